@@ -1,0 +1,46 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { startSimulator, type Simulator } from '../sim/server';
+
+interface Fixtures {
+  /** Runs axe on the page as it stands and fails on serious or critical violations. */
+  checkA11y: (page?: Page) => Promise<void>;
+  /** Seeds the app's preference store before the app starts. */
+  seedPreferences: (values: Record<string, string>) => Promise<void>;
+}
+
+interface WorkerFixtures {
+  sim: Simulator;
+}
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // One simulator per worker, so journeys that change server state never meet.
+  sim: [async ({}, use) => {
+    const sim = await startSimulator({ port: 0, staticDir: 'dist' });
+    await use(sim);
+    await sim.close();
+  }, { scope: 'worker' }],
+
+  baseURL: async ({ sim }, use) => {
+    sim.reset();
+    await use(sim.origin);
+  },
+
+  checkA11y: async ({ page }, use) => {
+    await use(async (target = page) => {
+      const result = await new AxeBuilder({ page: target }).analyze();
+      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  },
+
+  seedPreferences: async ({ page }, use) => {
+    await use(async (values) => {
+      await page.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, values);
+    });
+  },
+});
+
+export { expect };

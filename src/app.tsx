@@ -1,0 +1,3 @@
+export function OjsScrivoApp() {
+  return <main>OJS Scrivo</main>;
+}
