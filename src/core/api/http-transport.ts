@@ -8,7 +8,7 @@ import { nativeHttpAdapter } from '../../platform/http';
 
 declare module 'axios' {
   // The type parameter must repeat axios's own declaration exactly.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars
   interface AxiosRequestConfig<D = any> {
     /** Time allowed to reach the server. 0 or absent: no limit. */
     connectTimeoutMs?: number;
