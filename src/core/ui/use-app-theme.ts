@@ -1,0 +1,27 @@
+import { useMemo } from 'react';
+import { useAtomValue } from 'jotai';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { Theme } from '@mui/material/styles';
+import { accentProvider } from '../settings/app-accent';
+import { themeModeProvider } from '../settings/theme-mode';
+import { brightnessFor, buildAppTheme, type Brightness } from './theme';
+
+export interface AppThemes {
+  readonly light: Theme;
+  readonly dark: Theme;
+  /** The brightness the mode picks on this device now. */
+  readonly brightness: Brightness;
+  /** The theme to provide: `light` or `dark` by `brightness`. */
+  readonly theme: Theme;
+}
+
+/** Both themes in the chosen accent and the one the chosen mode shows; for the app root. */
+export function useAppThemes(): AppThemes {
+  const mode = useAtomValue(themeModeProvider);
+  const accent = useAtomValue(accentProvider);
+  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const light = useMemo(() => buildAppTheme('light', accent), [accent]);
+  const dark = useMemo(() => buildAppTheme('dark', accent), [accent]);
+  const brightness = brightnessFor(mode, deviceDark);
+  return { light, dark, brightness, theme: brightness === 'dark' ? dark : light };
+}
