@@ -1,0 +1,52 @@
+/**
+ * Values fixed when the app is built. Each can be set for a build through its `VITE_…` variable; tests and the
+ * simulator demo point them at the simulator with `setBuildSettingsForTests` or those variables.
+ */
+export interface BuildSettings {
+  /** Host (and port, when not 443) of the maker's services: hosted AI relay, news, releases. Reached over HTTPS. */
+  readonly serviceHost: string;
+  /** Sent as "app" to the maker's services. */
+  readonly applicationId: string;
+  readonly anthropicBaseUrl: string;
+  readonly openaiBaseUrl: string;
+  readonly geminiBaseUrl: string;
+}
+
+const production: BuildSettings = {
+  serviceHost: 'api.corvane.com',
+  applicationId: 'ojs-scrivo',
+  anthropicBaseUrl: 'https://api.anthropic.com',
+  openaiBaseUrl: 'https://api.openai.com/v1',
+  geminiBaseUrl: 'https://generativelanguage.googleapis.com/v1beta',
+};
+
+const variables: Readonly<Record<keyof BuildSettings, string>> = {
+  serviceHost: 'VITE_SERVICE_HOST',
+  applicationId: 'VITE_APPLICATION_ID',
+  anthropicBaseUrl: 'VITE_ANTHROPIC_BASE_URL',
+  openaiBaseUrl: 'VITE_OPENAI_BASE_URL',
+  geminiBaseUrl: 'VITE_GEMINI_BASE_URL',
+};
+
+let overrides: Partial<BuildSettings> = {};
+
+function fromEnvironment(name: string): string | undefined {
+  // import.meta.env is absent when the code runs under plain Node (the simulator, scripts).
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const value = env?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** The build settings in force now (read at call time, so an override takes effect on the next client made). */
+export function buildSettings(): BuildSettings {
+  const result: { -readonly [K in keyof BuildSettings]: string } = { ...production };
+  for (const key of Object.keys(variables) as (keyof BuildSettings)[]) {
+    result[key] = overrides[key] ?? fromEnvironment(variables[key]) ?? production[key];
+  }
+  return result;
+}
+
+/** Replaces some settings until called again; `null` restores the built values. */
+export function setBuildSettingsForTests(next: Partial<BuildSettings> | null): void {
+  overrides = next ? { ...next } : {};
+}
