@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
   type InternalAxiosRequestConfig,
@@ -33,7 +34,7 @@ export type HttpClientFactory = () => AxiosInstance;
 
 /** One axios instance over the platform's transport (native HTTP on a device, XHR in a browser, http in Node). */
 export function createHttp(options: HttpOptions = {}): AxiosInstance {
-  const adapter = nativeHttpAdapter();
+  const adapter = platformAdapter();
   const http = axios.create({
     baseURL: options.baseURL,
     headers: options.headers,
@@ -54,6 +55,13 @@ export function setTimeouts(http: AxiosInstance, connectTimeoutMs: number, recei
   http.defaults.connectTimeoutMs = connectTimeoutMs;
   http.defaults.receiveTimeoutMs = receiveTimeoutMs;
   installTimeouts(http);
+}
+
+/** On a device: the native transport, given each request's own connect and receive time-outs. */
+function platformAdapter(): AxiosAdapter | null {
+  if (!nativeHttpAdapter()) return null;
+  return (config) =>
+    nativeHttpAdapter({ connectTimeoutMs: config.connectTimeoutMs, readTimeoutMs: config.receiveTimeoutMs })!(config);
 }
 
 const withTimeouts = new WeakSet<AxiosInstance>();
@@ -93,8 +101,12 @@ class Watchdog {
 function installTimeouts(http: AxiosInstance): void {
   if (withTimeouts.has(http)) return;
   withTimeouts.add(http);
-  // On a device the native transport enforces connect and read time-outs itself from the same two config fields.
-  if (nativeHttpAdapter()) return;
+  const adapter = platformAdapter();
+  if (adapter) {
+    // The native transport enforces both time-outs itself; a client made elsewhere is moved onto it.
+    http.defaults.adapter = adapter;
+    return;
+  }
 
   http.interceptors.request.use((config: WatchedConfig) => {
     const connect = config.connectTimeoutMs ?? 0;

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestCo
 import { tr } from '../i18n/tr';
 import type { JournalUrl } from '../ojs/journal-url';
 import type { FileStore } from '../../platform/files';
+import { openFileStore } from '../../platform/files-default';
 import {
   ApiSecretMissingException,
   InvalidApiKeyException,
@@ -151,8 +152,7 @@ export class OjsClient {
   }
 
   private fileStore(): FileStore {
-    const files = this.files;
-    if (!files) throw new Error('OjsClient: no file store to download into');
+    const files = this.files ?? openFileStore;
     return typeof files === 'function' ? files() : files;
   }
 
