@@ -1,6 +1,14 @@
 import type { AxiosAdapter } from 'axios';
+import { CapacitorHttp } from '@capacitor/core';
+import { capacitorHttpAdapter, type NativeHttpTimeouts } from './http-capacitor';
+import { isNativePlatform } from './native';
 
-/** The device's native HTTP transport (no CORS), or null where the default transport serves. */
-export function nativeHttpAdapter(): AxiosAdapter | null {
-  return null;
+export type { NativeHttpTimeouts } from './http-capacitor';
+
+/**
+ * The device's native HTTP transport (no CORS), or null where the default transport serves.
+ * Without `timeouts`, each request's axios `timeout` is used as both the connect and the read time-out.
+ */
+export function nativeHttpAdapter(timeouts?: NativeHttpTimeouts): AxiosAdapter | null {
+  return isNativePlatform() ? capacitorHttpAdapter((options) => CapacitorHttp.request(options), timeouts) : null;
 }

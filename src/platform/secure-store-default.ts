@@ -1,5 +1,20 @@
+import { isNativePlatform } from './native';
+import { CapacitorSecureStore } from './secure-store-capacitor';
+import { MemorySecureStore } from './secure-store-memory';
+import { WebCryptoSecureStore } from './secure-store-browser';
 import type { SecureStore } from './secure-store';
 
+let shared: SecureStore | null = null;
+
+/**
+ * The platform's encrypted store with default options. Where neither the device store nor WebCrypto with
+ * IndexedDB exists (plain Node), secrets live in memory only, never on disk in the clear.
+ */
 export function openSecureStore(): SecureStore {
-  throw new Error('not wired yet');
+  shared ??= isNativePlatform()
+    ? new CapacitorSecureStore()
+    : globalThis.indexedDB && globalThis.crypto?.subtle
+      ? new WebCryptoSecureStore()
+      : new MemorySecureStore();
+  return shared;
 }

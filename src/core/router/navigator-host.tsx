@@ -1,0 +1,152 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { createMemoryRouter, RouterProvider, useRoutes, type RouteObject } from 'react-router';
+import type { BackButton } from '../../platform/back-button';
+import { Navigator, type NavigatorState, type StackEntry } from './navigator';
+
+/** The navigator of the app: its routeless pages are React elements. */
+export type AppNavigator = Navigator<ReactNode>;
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+interface PageInfo {
+  entry: StackEntry<ReactNode>;
+  /** True for the page on screen. */
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo | null>(null);
+
+const RoutesContext = createContext<RouteObject[]>([]);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
+  return navigator;
+}
+
+/** The page stack and the routed location, re-rendering on every change. */
+export function useNavigatorState(): NavigatorState<ReactNode> {
+  const navigator = useNavigator();
+  return useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.current,
+  );
+}
+
+/** The stack entry this component is rendered in, and whether it is on screen; null outside the stack. */
+export function usePage(): PageInfo | null {
+  return useContext(PageContext);
+}
+
+/** While `active`, the back button calls `onBack` (and nothing else): for open dialogs and sheets. */
+export function useBackHandler(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return navigator.registerBackHandler(() => latest.current());
+  }, [active, navigator]);
+}
+
+function RoutedPage({ location }: { location: string }) {
+  return useRoutes(useContext(RoutesContext), location);
+}
+
+/** Every page of the stack stays mounted, so a page below keeps its state and its awaited `push`; only the top shows. */
+function StackView() {
+  const { stack } = useNavigatorState();
+  return stack.map((entry, index) => {
+    const isTop = index === stack.length - 1;
+    return (
+      <PageContext.Provider key={entry.key} value={{ entry, isTop }}>
+        <div style={{ display: isTop ? 'contents' : 'none' }} inert={!isTop}>
+          {entry.kind === 'route' ? <RoutedPage location={entry.path} /> : entry.page}
+        </div>
+      </PageContext.Provider>
+    );
+  });
+}
+
+export interface NavigatorHostProps {
+  navigator: AppNavigator;
+  /** The route table; each routed page is matched against it with its own location. */
+  routes: RouteObject[];
+  /** The Android back button; absent in tests that press `navigator.back()` themselves. */
+  backButton?: BackButton;
+  /** Keep the browser's address bar on the routed location (web build). */
+  syncBrowserUrl?: boolean;
+}
+
+/**
+ * Renders the stack inside a React Router data router whose location follows the top routed page. Navigations
+ * made through the router itself (`<Link>`, `useNavigate`) are taken over: a push stacks, a replace replaces.
+ */
+export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = false }: NavigatorHostProps) {
+  const [router] = useState(() =>
+    createMemoryRouter([{ path: '*', element: <StackView /> }], { initialEntries: [navigator.location] }),
+  );
+
+  useEffect(() => {
+    // Locations this host asked the router for; the router's reports of them are not navigations of a screen.
+    const requested = new Set<string>();
+    const follow = () => {
+      const location = navigator.location;
+      if (pathOf(router.state.location) !== location) {
+        requested.add(location);
+        void router.navigate(location, { replace: true });
+      }
+      if (syncBrowserUrl && typeof window !== 'undefined' && pathOf(window.location) !== location) {
+        window.history.replaceState(window.history.state, '', location);
+      }
+    };
+    follow();
+    const stopNavigator = navigator.subscribe(follow);
+    const stopRouter = router.subscribe((state) => {
+      if (state.navigation.state !== 'idle') return;
+      const location = pathOf(state.location);
+      const ours = requested.has(location);
+      // Reaching one requested location makes every earlier request obsolete (the router drops interrupted ones).
+      if (ours) requested.clear();
+      if (ours || location === navigator.location) {
+        if (location !== navigator.location) follow();
+        return;
+      }
+      if (state.historyAction === 'REPLACE') navigator.replace(location);
+      else if (state.historyAction === 'PUSH') void navigator.push(location);
+      else navigator.pop();
+    });
+    return () => {
+      stopNavigator();
+      stopRouter();
+    };
+  }, [navigator, router, syncBrowserUrl]);
+
+  useEffect(() => {
+    if (!backButton) return;
+    navigator.setExit(() => backButton.exitApp());
+    return backButton.onBackButton(() => navigator.back());
+  }, [navigator, backButton]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <RoutesContext.Provider value={routes}>
+        <RouterProvider router={router} />
+      </RoutesContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function pathOf(location: { pathname: string; search: string; hash: string }): string {
+  return location.pathname + location.search + location.hash;
+}
