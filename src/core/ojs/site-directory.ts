@@ -35,7 +35,10 @@ const journalPath = /^[a-zA-Z0-9]+([-_][a-zA-Z0-9]+)*$/;
 
 /** Finds the journals of an OJS site from an address as a user types it, over HTTPS and OAI-PMH only. */
 export class SiteDirectory {
-  constructor(private readonly httpClientFactory: HttpClientFactory = () => createHttp()) {}
+  constructor(
+    private readonly httpClientFactory: HttpClientFactory = () => createHttp(),
+    private readonly timeouts = { connectTimeoutMs: 15_000, receiveTimeoutMs: 30_000 },
+  ) {}
 
   /**
    * Throws `FormatError` for an address that cannot be used; the last candidate's `ApiException` when no candidate
@@ -97,7 +100,7 @@ export class SiteDirectory {
     http.defaults.transformResponse = [(data: unknown) => data];
     http.defaults.validateStatus = () => true;
     http.defaults.maxContentLength = maxAnswerBytes;
-    setTimeouts(http, 15_000, 30_000);
+    setTimeouts(http, this.timeouts.connectTimeoutMs, this.timeouts.receiveTimeoutMs);
     return http;
   }
 }

@@ -15,8 +15,16 @@ import type { SessionState, SessionValue } from './session-state';
 
 type Store = typeof appStore;
 
-/** None by default; when set, every journal, discovery, push-device and maker-service client is made through it. */
-export const httpClientFactoryProvider = atom<HttpClientFactory | null>(null);
+const httpClientFactoryAtom = atom<{ factory: HttpClientFactory | null }>({ factory: null });
+
+/**
+ * None by default; when set, every journal, discovery, push-device and maker-service client is made through it.
+ * Set it with the factory itself: `store.set(httpClientFactoryProvider, factory)` (never taken as an updater).
+ */
+export const httpClientFactoryProvider = atom(
+  (get) => get(httpClientFactoryAtom).factory,
+  (_get, set, factory: HttpClientFactory | null) => set(httpClientFactoryAtom, { factory }),
+);
 
 /** The journal accounts in the encrypted store (tests seed their own). */
 export const accountStoreProvider = atomWithDefault<AccountStore>(
