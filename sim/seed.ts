@@ -459,11 +459,11 @@ export function buildSeed(now: Date = new Date()): SimState {
   ];
   const queued: SimSubmission[] = [];
   let slot = 0;
-  const reviewStatuses = [7, 6, 8, 7, 10, 1, 11, 7, 9, 6, 7, 8, 2, 7, 12];
+  const reviewStatuses = [7, 6, 1, 7, 10, 8, 11, 7, 9, 6, 7, 8, 2, 7, 12];
   for (const { stageId, count } of plan) {
     for (let i = 0; i < count; i++, slot++) {
       const hoursAgo = 3 + slot * 29 + Math.floor(b.rnd() * 20);
-      const own = slot === 1 || slot === 14 || slot === 30;
+      const own = slot === 1 || slot === 10 || slot === 14 || slot === 30;
       const editors = slot % 3 === 0 ? [asSubEditor(rina)] : slot % 3 === 1 ? [asManager(editor)] : [];
       if (stageId >= 4 && slot % 4 === 0) editors.push({ userId: assistant.id, role: 'assistant' });
       const rounds =
@@ -536,13 +536,13 @@ export function buildSeed(now: Date = new Date()): SimState {
   review(b, authorInReview, reviewer3, 'completed', 3);
   review(b, inReview[0], reviewer2, 'accepted');
   review(b, inReview[1], reviewer3, 'awaiting');
-  review(b, inReview[2], reviewer2, 'completed', 1);
-  review(b, inReview[2], reviewer3, 'completed', 1);
+  review(b, inReview[9], reviewer2, 'completed', 1);
+  review(b, inReview[9], reviewer3, 'completed', 1);
   review(b, inReview[8], reviewer2, 'completed', 1);
   review(b, inReview[8], reviewer3, 'completed', 4);
   review(b, inReview[10], reviewer2, 'accepted');
   review(b, inReview[11], reviewer3, 'cancelled');
-  const rinaReviews = inReview.filter((s) => !s.participants.some((p) => p.userId === rina.id));
+  const rinaReviews = inReview.filter((s) => s !== authorInReview && !s.participants.some((p) => p.userId === rina.id));
   review(b, rinaReviews[0], rina, 'awaiting');
   review(b, rinaReviews[1], rina, 'accepted');
   review(b, rinaReviews[2], rina, 'completed', 1);
@@ -617,7 +617,26 @@ export function buildSeed(now: Date = new Date()): SimState {
     }),
   );
 
+  for (const sub of b.state.submissions) {
+    for (const round of sub.reviewRounds) {
+      if (REVIEW_DRIVEN.has(round.statusId)) round.statusId = roundStatusFromReviews(b.state, round.id, ojsDate(now));
+    }
+  }
   return b.state;
+}
+
+// Round statuses that OJS derives from the round's review assignments rather than from a decision.
+const REVIEW_DRIVEN = new Set([6, 7, 8, 9, 10]);
+
+/** The status OJS gives a review round without a pending decision, from its live assignments. */
+export function roundStatusFromReviews(state: SimState, reviewRoundId: number, today: string): number {
+  const live = state.reviewAssignments.filter((r) => r.reviewRoundId === reviewRoundId && !r.declined && !r.cancelled);
+  if (live.length === 0) return 6;
+  const overdue = live.some((r) => !r.dateCompleted && (r.dateConfirmed ? r.dateDue < today : r.dateResponseDue < today));
+  if (overdue) return 10;
+  const done = live.filter((r) => r.dateCompleted).length;
+  if (done === 0) return 7;
+  return done === live.length ? 9 : 8;
 }
 
 /** The token a user pastes into the app: a JWT over the user's raw key, signed with the site's secret. */

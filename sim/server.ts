@@ -36,7 +36,7 @@ export interface SimRequestRecord {
   path: string;
   /** Query parameters without "apiToken". */
   query: Record<string, string | string[]>;
-  /** How a token travelled, if one did. */
+  /** How the token reached OJS, if it did (a header dropped by a stripping front end counts as none). */
   auth: 'header' | 'query' | null;
   at: number;
 }
@@ -132,7 +132,21 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }) as unknown as import('node:http').Server,
   }) as unknown as FastifyInstance;
 
-  // Bodies of any other type (multipart uploads, form posts) reach the routes as raw bytes.
+  // PHP reads an empty or unreadable JSON body as no parameters rather than refusing the request.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(null, {});
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  // Bodies of any other type (multipart uploads) reach the routes as raw bytes.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   const underSite = (path: string) => siteBases.find((b) => path === b || path.startsWith(`${b}/`));
@@ -147,7 +161,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         if (k !== 'apiToken') query[k] = Array.isArray(v) ? v.map(String) : String(v);
       }
       const site = siteByBase(state, base);
-      const sent = site ? tokenOf(req, { ...site, stripAuthorizationHeader: false }) : null;
+      const sent = site ? tokenOf(req, site) : null;
       requests.push({ method: req.method, sentMethod: sentMethods.get(req.raw) ?? req.method, path, query, auth: sent?.via ?? null, at: Date.now() });
     }
     const fault = faults.take(req.method, req.url);

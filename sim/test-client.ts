@@ -45,3 +45,45 @@ export function simFetch(url: string, opts: SimRequestOptions = {}): Promise<Sim
     req.end();
   });
 }
+
+export interface SimFaultSpec {
+  method?: string;
+  /** Last path segments ("submissions") or a full path ("/index.php/jps/api/v1/submissions"). */
+  path?: string;
+  /** A regular expression tested against the path with its query. */
+  pathRegex?: string;
+  fault: { status: number; body?: unknown } | { delayMs: number } | { cut: true } | { malformed: true };
+  times?: number;
+}
+
+export interface SimHit {
+  method: string;
+  sentMethod: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  auth: 'header' | 'query' | null;
+  at: number;
+}
+
+/** The control routes of a simulator running in another process (Playwright journeys). */
+export function simControl(origin: string) {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await simFetch(`${origin}/__sim/${path}`, { method, body });
+    if (res.status !== 200) throw new Error(`simulator control ${path}: HTTP ${res.status} ${res.text}`);
+    return res.json;
+  };
+  return {
+    reset: () => call('POST', 'reset'),
+    fail: (spec: SimFaultSpec) => call('POST', 'fail', spec),
+    clearFaults: () => call('POST', 'clear'),
+    requests: async () => (await call('GET', 'requests')) as SimHit[],
+    clearRequests: () => call('DELETE', 'requests'),
+    info: async () =>
+      (await call('GET', 'info')) as {
+        origin: string;
+        siteUrl: string;
+        sites: Array<{ id: string; url: string; plugin: boolean; journals: Array<{ path: string; ojsVersion: string; enabled: boolean }> }>;
+        users: Array<{ siteId: string; username: string; apiToken: string }>;
+      },
+  };
+}
