@@ -64,14 +64,14 @@ function lcg(seed: number): () => number {
   };
 }
 
-interface TitleSpec {
+interface TitleText {
   en: string;
   id?: string;
   subEn?: string;
 }
 
 // Titles of the main journal; 3.4+ keeps inline HTML such as <i>, which the 3.3 journals never carry.
-const JPS_TITLES: TitleSpec[] = [
+const JPS_TITLES: TitleText[] = [
   { en: 'Inquiry-based learning in rural junior high schools', id: 'Pembelajaran berbasis inkuiri di SMP pedesaan' },
   { en: 'Misconceptions about photosynthesis among pre-service teachers', id: 'Miskonsepsi fotosintesis pada calon guru' },
   { en: 'The effect of <i>flipped classroom</i> on physics achievement', id: 'Pengaruh <i>flipped classroom</i> terhadap prestasi fisika' },
@@ -127,7 +127,7 @@ const JPS_TITLES: TitleSpec[] = [
   { en: 'Multiple-choice distractors in biology tests', id: 'Pengecoh pilihan ganda dalam tes biologi' },
 ];
 
-const JTE_TITLES: TitleSpec[] = [
+const JTE_TITLES: TitleText[] = [
   { en: 'A low-cost smart meter for village micro-grids', id: 'Meteran pintar murah untuk jaringan mikro desa' },
   { en: 'Harmonic distortion in household solar inverters', id: 'Distorsi harmonik pada inverter surya rumah tangga' },
   { en: 'LoRa coverage for rice field irrigation sensors', id: 'Cakupan LoRa untuk sensor irigasi sawah' },
@@ -139,7 +139,7 @@ const JTE_TITLES: TitleSpec[] = [
   { en: 'Fuzzy control of a micro-hydro governor', id: 'Kendali fuzzy governor mikrohidro' },
 ];
 
-const JLAW_TITLES: TitleSpec[] = [
+const JLAW_TITLES: TitleText[] = [
   { en: 'Customary land rights after the <i>Omnibus Law</i>', id: 'Hak ulayat setelah <i>Omnibus Law</i>' },
   { en: 'Consumer protection in online lending', id: 'Perlindungan konsumen dalam pinjaman daring' },
   { en: 'Village funds and local accountability', id: 'Dana desa dan akuntabilitas lokal' },
@@ -148,7 +148,7 @@ const JLAW_TITLES: TitleSpec[] = [
   { en: 'Mediation in inheritance disputes', id: 'Mediasi dalam sengketa waris' },
 ];
 
-const JKM_TITLES: TitleSpec[] = [
+const JKM_TITLES: TitleText[] = [
   { en: 'Stunting and sanitation in coastal villages', id: 'Stunting dan sanitasi di desa pesisir' },
   { en: 'Community health workers and tuberculosis follow-up', id: 'Kader kesehatan dan pemantauan tuberkulosis' },
   { en: 'Dengue prevention behaviour in urban kampungs', id: 'Perilaku pencegahan demam berdarah di kampung kota' },
@@ -212,9 +212,9 @@ function user(
   return u;
 }
 
-interface SubmissionSpec {
+interface SubmissionPlan {
   journal: SimJournal;
-  title: TitleSpec;
+  title: TitleText;
   status: number;
   stageId: number;
   progress?: SubmissionProgress;
@@ -228,21 +228,21 @@ interface SubmissionSpec {
   authorCount?: number;
 }
 
-function submission(b: Builder, spec: SubmissionSpec): SimSubmission {
-  const { journal } = spec;
+function submission(b: Builder, plan: SubmissionPlan): SimSubmission {
+  const { journal } = plan;
   const k = keys(journal);
   const plain = journal.supportedLocales.includes('en_US');
   const text = (s: string | undefined) => (s === undefined ? '' : plain ? stripTags(s) : s);
   const loc = (en: string | undefined, id: string | undefined): Localized => ({ [k.en]: text(en), [k.id]: text(id) });
   const id = b.id();
   const pubId = b.id();
-  const authorCount = spec.authorCount ?? 1 + Math.floor(b.rnd() * 3);
+  const authorCount = plan.authorCount ?? 1 + Math.floor(b.rnd() * 3);
   const authors: SimAuthor[] = [];
   authors.push({
     id: b.id(),
-    givenName: spec.submitter.givenName,
-    familyName: spec.submitter.familyName,
-    email: spec.submitter.email,
+    givenName: plan.submitter.givenName,
+    familyName: plan.submitter.familyName,
+    email: plan.submitter.email,
     affiliation: AFFILIATIONS[Math.floor(b.rnd() * AFFILIATIONS.length)],
     includeInBrowse: true,
   });
@@ -258,21 +258,21 @@ function submission(b: Builder, spec: SubmissionSpec): SimSubmission {
       includeInBrowse: true,
     });
   }
-  const lastActivity = spec.fixedLastActivity ?? at(b, spec.hoursAgo);
-  const progress = spec.progress ?? '';
+  const lastActivity = plan.fixedLastActivity ?? at(b, plan.hoursAgo);
+  const progress = plan.progress ?? '';
   const submitted =
-    progress !== '' || spec.submittedHoursAgo === null
+    progress !== '' || plan.submittedHoursAgo === null
       ? null
-      : at(b, spec.submittedHoursAgo ?? spec.hoursAgo + 240 + Math.floor(b.rnd() * 900));
-  const rounds: SimReviewRound[] = (spec.rounds ?? []).map((r, i) => ({ id: b.id(), round: i + 1, stageId: 3, statusId: r.statusId }));
-  const published = spec.status === STATUS_TEXTS.published || spec.status === STATUS_TEXTS.scheduled;
+      : at(b, plan.submittedHoursAgo ?? plan.hoursAgo + 240 + Math.floor(b.rnd() * 900));
+  const rounds: SimReviewRound[] = (plan.rounds ?? []).map((r, i) => ({ id: b.id(), round: i + 1, stageId: 3, statusId: r.statusId }));
+  const published = plan.status === STATUS_TEXTS.published || plan.status === STATUS_TEXTS.scheduled;
   const sub: SimSubmission = {
     id,
     journalId: journal.id,
-    sectionId: journal.sections[spec.sectionIndex ?? 0].id,
+    sectionId: journal.sections[plan.sectionIndex ?? 0].id,
     locale: k.en,
-    status: spec.status,
-    stageId: spec.stageId,
+    status: plan.status,
+    stageId: plan.stageId,
     submissionProgress: progress,
     dateSubmitted: submitted,
     dateLastActivity: lastActivity,
@@ -282,21 +282,21 @@ function submission(b: Builder, spec: SubmissionSpec): SimSubmission {
       {
         id: pubId,
         version: 1,
-        status: spec.status,
+        status: plan.status,
         prefix: loc('', ''),
-        title: loc(spec.title.en, spec.title.id),
-        subtitle: loc(spec.title.subEn, ''),
+        title: loc(plan.title.en, plan.title.id),
+        subtitle: loc(plan.title.subEn, ''),
         abstract: loc(
-          spec.title.en ? `<p>This study examines ${stripTags(spec.title.en).toLowerCase()}.</p>` : '',
-          spec.title.id ? `<p>Penelitian ini mengkaji ${stripTags(spec.title.id).toLowerCase()}.</p>` : '',
+          plan.title.en ? `<p>This study examines ${stripTags(plan.title.en).toLowerCase()}.</p>` : '',
+          plan.title.id ? `<p>Penelitian ini mengkaji ${stripTags(plan.title.id).toLowerCase()}.</p>` : '',
         ),
         authors,
         primaryContactId: authors[0].id,
         datePublished: published ? lastActivity.slice(0, 10) : null,
-        pages: spec.status === STATUS_TEXTS.published ? `${1 + Math.floor(b.rnd() * 80)}-${90 + Math.floor(b.rnd() * 20)}` : null,
+        pages: plan.status === STATUS_TEXTS.published ? `${1 + Math.floor(b.rnd() * 80)}-${90 + Math.floor(b.rnd() * 20)}` : null,
       },
     ],
-    participants: [{ userId: spec.submitter.id, role: 'author' }, ...spec.editors],
+    participants: [{ userId: plan.submitter.id, role: 'author' }, ...plan.editors],
     reviewRounds: rounds,
   };
   b.state.submissions.push(sub);

@@ -46,7 +46,7 @@ export function simFetch(url: string, opts: SimRequestOptions = {}): Promise<Sim
   });
 }
 
-export interface SimFaultSpec {
+export interface SimFaultRequest {
   method?: string;
   /** Last path segments ("submissions") or a full path ("/index.php/jps/api/v1/submissions"). */
   path?: string;
@@ -74,7 +74,7 @@ export function simControl(origin: string) {
   };
   return {
     reset: () => call('POST', 'reset'),
-    fail: (spec: SimFaultSpec) => call('POST', 'fail', spec),
+    fail: (request: SimFaultRequest) => call('POST', 'fail', request),
     clearFaults: () => call('POST', 'clear'),
     requests: async () => (await call('GET', 'requests')) as SimHit[],
     clearRequests: () => call('DELETE', 'requests'),

@@ -33,7 +33,7 @@ function setSpec(branch: OjsBranch, text: string): string {
 }
 
 interface OaiSet {
-  spec: string;
+  setSpec: string;
   name: string;
 }
 
@@ -41,8 +41,8 @@ function setsOf(branch: OjsBranch, journals: SimJournal[]): OaiSet[] {
   const sets: OaiSet[] = [];
   for (const j of journals) {
     const path = setSpec(branch, j.path);
-    sets.push({ spec: path, name: pick(j, j.name) });
-    for (const s of j.sections) sets.push({ spec: `${path}:${setSpec(branch, pick(j, s.abbrev))}`, name: pick(j, s.title) });
+    sets.push({ setSpec: path, name: pick(j, j.name) });
+    for (const s of j.sections) sets.push({ setSpec: `${path}:${setSpec(branch, pick(j, s.abbrev))}`, name: pick(j, s.title) });
   }
   return sets;
 }
@@ -127,7 +127,7 @@ function handle(sim: SimContext, base: string, req: FastifyRequest, reply: Fasti
   const page = sets.slice(offset, offset + pageSize);
   let body = `${head(installUrl, requestTag)}\t<ListSets>\n`;
   for (const s of page) {
-    body += `\t\t<set>\n\t\t\t<setSpec>${xml(s.spec)}</setSpec>\n\t\t\t<setName>${xml(s.name)}</setName>\n${SET_DESCRIPTION}\t\t</set>\n`;
+    body += `\t\t<set>\n\t\t\t<setSpec>${xml(s.setSpec)}</setSpec>\n\t\t\t<setName>${xml(s.name)}</setName>\n${SET_DESCRIPTION}\t\t</set>\n`;
   }
   if (offset + pageSize < sets.length) {
     const id = createHash('md5').update(randomBytes(16)).digest('hex');
