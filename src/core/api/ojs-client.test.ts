@@ -1,6 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import axios, { AxiosHeaders } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JournalUrl } from '../ojs/journal-url';
 import type { FileStore } from '../../platform/files';
@@ -137,6 +138,14 @@ describe('OjsClient answers', () => {
   it('returns the list of getList', async () => {
     answer = { body: '[{"id":1}]' };
     expect(await client().getList('x')).toEqual([{ id: 1 }]);
+  });
+
+  it('takes a JSON body the transport already decoded, whatever the header\'s case', async () => {
+    const native = axios.create({
+      adapter: async (config) => ({ data: { id: 3 }, status: 200, statusText: '', headers: new AxiosHeaders({ 'Content-Type': 'application/json' }), config }),
+    });
+    const viaNative = new OjsClient(new JournalUrl('https://j.example', 'jpk'), 'K', 'header', { http: native });
+    expect(await viaNative.getJson('x')).toEqual({ id: 3 });
   });
 
   it('maps a failure status by the error key', async () => {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { tr } from '../i18n/tr';
 import type { JournalUrl } from '../ojs/journal-url';
 import type { FileStore } from '../../platform/files';
@@ -201,8 +201,10 @@ function isJsonType(contentType: unknown): boolean {
 /** A JSON body is decoded (an empty one gives no value); any other body stays text. */
 function decodeBody(response: AxiosResponse<unknown>): unknown {
   const data = response.data;
-  if (!isJsonType(response.headers?.['content-type'])) return data;
-  const text = typeof data === 'string' ? data : data == null ? '' : String(data);
+  if (!isJsonType(AxiosHeaders.from(response.headers as AxiosHeaders).getContentType())) return data;
+  // The device's native transport hands over JSON already decoded.
+  if (data != null && typeof data === 'object' && !ArrayBuffer.isView(data) && !(data instanceof ArrayBuffer)) return data;
+  const text = typeof data === 'string' ? data : data == null ? '' : new TextDecoder().decode(toBytes(data));
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
