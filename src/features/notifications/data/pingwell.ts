@@ -1,0 +1,24 @@
+import type { LocalNotifier } from '../../../platform/local-notifications';
+import { openLocalNotifier } from '../../../platform/local-notifications-default';
+
+/** The app's local-notification channel: taps, the launch route, and posting a notification. */
+export const Pingwell = {
+  notifier: null as LocalNotifier | null,
+
+  channel(): LocalNotifier {
+    this.notifier ??= openLocalNotifier();
+    return this.notifier;
+  },
+
+  /** Each tapped notification's payload goes to `handler`, which is not awaited. */
+  onTap(handler: (payload: string) => void | Promise<void>): void {
+    this.channel().onTap((payload) => {
+      if (typeof payload === 'string') void handler(payload);
+    });
+  },
+
+  /** The payload of the notification that launched the app, or none; a missing plugin gives none. */
+  async takeLaunchRoute(): Promise<string | null> {
+    return this.channel().takeLaunchRoute();
+  },
+};
