@@ -52,16 +52,19 @@ export type SessionCall = { [K in keyof SessionOperations]: [K, ...SessionOperat
 const sessionValueAtom = atom<SessionValue>({ status: 'loading' });
 
 // One controller per store, made by the first call that needs it.
-const controllerHolder = atom(() => ({ controller: null as SessionController | null }));
+const controllerAtom = atom<SessionController | null>(null);
 
 function controllerFor(get: Getter, set: Setter): SessionController {
-  const holder = get(controllerHolder);
-  holder.controller ??= new SessionController({
-    accountStore: () => get(accountStoreProvider),
-    scrivoApi: () => get(scrivoApiProvider),
-    publish: (value) => set(sessionValueAtom, value),
-  });
-  return holder.controller;
+  let controller = get(controllerAtom);
+  if (!controller) {
+    controller = new SessionController({
+      accountStore: () => get(accountStoreProvider),
+      scrivoApi: () => get(scrivoApiProvider),
+      publish: (value) => set(sessionValueAtom, value),
+    });
+    set(controllerAtom, controller);
+  }
+  return controller;
 }
 
 /**
