@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { zipSync, strToU8 } from 'fflate';
+import { FormatError } from '../../../core/format-error';
+import { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
+import { ManuscriptTooLargeException } from './manuscript-errors';
+import { deflateRepeated, makeDocx, makeRawZip, paragraph, wordXml } from './test-files/docx-file';
+
+const body = (inner: string) => docxText(makeDocx({ 'word/document.xml': wordXml(inner) }));
+
+describe('docxText', () => {
+  it('ends paragraphs, cells and rows in that order', () => {
+    const row = '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>a</w:t></w:r></w:p></w:tc><w:tc><w:p><w:r><w:t>b</w:t></w:r></w:p></w:tc></w:tr></w:tbl>';
+    expect(body(row)).toBe('a\n\tb\n\t\n');
+  });
+
+  it('writes tabs and breaks, keeps text and CDATA, and leaves out deletions, field codes and comments', () => {
+    const p =
+      '<w:p><w:r><w:t>Satu</w:t><w:tab/><w:t>dua</w:t><w:br/><w:t><![CDATA[<tiga>]]></w:t><w:cr/></w:r>' +
+      '<w:del><w:r><w:delText>dihapus</w:delText></w:r></w:del>' +
+      '<w:r><w:instrText> HYPERLINK "https://x" </w:instrText></w:r><w:r><w:t>tautan<!-- catatan --> &amp; &#x41;</w:t></w:r>' +
+      '<?pi nothing?>lepas</w:p>';
+    expect(body(p)).toBe('Satu\tdua\n<tiga>\ntautan & A\n');
+  });
+
+  it('normalises line ends in text as an XML parser does, keeping a referenced carriage return', () => {
+    expect(body('<w:p><w:r><w:t>a\r\nb\rc&#13;d</w:t><w:t><![CDATA[e\r\nf]]></w:t></w:r></w:p>')).toBe('a\nb\nc\rde\nf\n');
+  });
+
+  it('takes the local name after any prefix, including none', () => {
+    const xml = '<?xml version="1.0"?><document><body><p><t>tanpa</t></p><x:p xmlns:x="urn:x"><x:t>awalan</x:t></x:p></body></document>';
+    expect(docxText(makeDocx({ 'word/document.xml': xml }))).toBe('tanpa\nawalan\n');
+  });
+
+  it('joins body, footnotes and endnotes that hold text, skipping blank and missing ones', () => {
+    const docx = makeDocx({
+      'word/document.xml': wordXml(paragraph('Isi')),
+      'word/footnotes.xml': wordXml('<w:footnote><w:p><w:r><w:t> </w:t></w:r></w:p></w:footnote>', 'footnotes'),
+      'word/endnotes.xml': wordXml(`<w:endnote>${paragraph('Catatan akhir')}</w:endnote>`, 'endnotes'),
+    });
+    expect(docxText(docx)).toBe('Isi\n\n\nCatatan akhir\n');
+  });
+
+  it('reads footnotes alone when the body is missing, and members stored without compression', () => {
+    const xml = strToU8(wordXml(`<w:footnote>${paragraph('Kaki')}</w:footnote>`, 'footnotes'));
+    const zip = makeRawZip([{ name: 'word/footnotes.xml', data: xml, method: 0, declaredSize: xml.length }]);
+    expect(docxText(zip)).toBe('Kaki\n');
+  });
+
+  it.each([
+    ['only tracked deletions', makeDocx({ 'word/document.xml': wordXml('<w:p><w:r><w:delText>x</w:delText></w:r></w:p>') })],
+    ['no known member', makeDocx({ 'word/Document.xml': wordXml(paragraph('salah nama')) })],
+  ])('fails with "No document.xml" for %s', (_, docx) => {
+    expect(() => docxText(docx)).toThrow(new FormatError('No document.xml'));
+  });
+
+  it.each([
+    ['a truncated archive', makeDocx({ 'word/document.xml': wordXml(paragraph('x')) }).subarray(0, 60)],
+    ['bytes that are no archive', strToU8('PK\x03\x04 not really a zip at all')],
+    ['malformed XML', makeDocx({ 'word/document.xml': '<w:document><w:body><w:p>' })],
+    ['a DOCTYPE', makeDocx({ 'word/document.xml': '<!DOCTYPE d [<!ENTITY e "boom">]><d><t>&e;</t></d>' })],
+    ['an unknown entity', makeDocx({ 'word/document.xml': '<d><t>&e;</t></d>' })],
+    ['a bare ampersand outside the text', makeDocx({ 'word/document.xml': '<d><x>a & b</x><t>ok</t></d>' })],
+    ['crossed tags', makeDocx({ 'word/document.xml': '<d><p><t>x</p></t></d>' })],
+    ['a second root', makeDocx({ 'word/document.xml': '<d><t>x</t></d><d/>' })],
+    ['an unclosed start tag', makeDocx({ 'word/document.xml': '<d><t a="1" x</t></d>' })],
+  ])('fails on %s', (_, bytes) => {
+    expect(() => docxText(bytes)).toThrow(FormatError);
+  });
+
+  it('walks a very deeply nested document without exhausting the stack', () => {
+    const depth = 200_000;
+    const xml = '<d>' + '<x>'.repeat(depth) + '<t>dalam</t>' + '</x>'.repeat(depth) + '</d>';
+    expect(docxText(zipSync({ 'word/document.xml': strToU8(xml) }))).toBe('dalam');
+  });
+});
+
+describe('bounds on unpacked size', () => {
+  const megabyteOfSpaces = new Uint8Array(1024 * 1024).fill(0x20);
+  const overCap = MAX_DOCX_XML_BYTES / megabyteOfSpaces.length + 16;
+  const bomb = deflateRepeated(megabyteOfSpaces, overCap);
+
+  it('refuses a member that declares more than the cap before unpacking anything', () => {
+    const zip = makeRawZip([{ name: 'word/document.xml', data: bomb, method: 8, declaredSize: overCap * megabyteOfSpaces.length }]);
+    expect(() => docxText(zip)).toThrow(ManuscriptTooLargeException);
+  });
+
+  it('stops a member that lies about its size as soon as it unpacks past the cap', () => {
+    const zip = makeRawZip([{ name: 'word/document.xml', data: bomb, method: 8, declaredSize: 100 }]);
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    expect(() => docxText(zip)).toThrow(ManuscriptTooLargeException);
+  });
+
+  it('counts the cap over all members together', () => {
+    const half = deflateRepeated(megabyteOfSpaces, MAX_DOCX_XML_BYTES / megabyteOfSpaces.length / 2 + 1);
+    const wrap = (name: string) => ({ name, data: half, method: 8 as const, declaredSize: 10 });
+    const zip = makeRawZip([wrap('word/document.xml'), wrap('word/footnotes.xml')]);
+    expect(() => docxText(zip)).toThrow(ManuscriptTooLargeException);
+  });
+});

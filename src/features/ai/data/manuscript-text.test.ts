@@ -1,0 +1,88 @@
+// @vitest-environment node
+import { FormatError } from '../../../core/format-error';
+import {
+  extractManuscriptText,
+  isReadableManuscript,
+  ManuscriptText,
+  tidyPdfText,
+  UnsupportedManuscriptException,
+} from './manuscript-text';
+import { makeDocx, paragraph, wordXml } from './test-files/docx-file';
+import { makeWordDocument } from './test-files/word-document';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('extractManuscriptText', () => {
+  it('recognises a DOCX by its content whatever the name says, and tidies it', () => {
+    const docx = makeDocx({ 'word/document.xml': wordXml(paragraph('Judul  \t') + '<w:p/><w:p/><w:p/>' + paragraph('Isi')) });
+    expect(extractManuscriptText(docx, 'naskah.pdf')).toBe('Judul\n\nIsi');
+  });
+
+  it('recognises a compound file by its content and reads it as a Word document', () => {
+    const doc = makeWordDocument({ pieces: [{ text: 'Pendahuluan\rMetode\r' }] }).bytes;
+    expect(extractManuscriptText(doc, 'naskah')).toBe('Pendahuluan\nMetode');
+  });
+
+  it('reads a .txt name as UTF-8, bad sequences becoming U+FFFD', () => {
+    const bytes = new Uint8Array([...utf8('Abstrak: kopi\r\n'), 0xff, ...utf8(' dan teh')]);
+    expect(extractManuscriptText(bytes, 'CATATAN.TXT')).toBe('Abstrak: kopi\n\uFFFD dan teh');
+  });
+
+  it.each([
+    ['a ZIP signature of exactly 4 bytes', new Uint8Array([0x50, 0x4b, 0x03, 0x04]), 'a.docx'],
+    ['a compound file of exactly 512 bytes', Uint8Array.from({ length: 512 }, (_, i) => [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1][i] ?? 0), 'a.doc'],
+    ['a PDF', utf8('%PDF-1.7\n...'), 'a.pdf'],
+    ['plain text under another name', utf8('just words'), 'a.rtf'],
+  ])('refuses %s', (_, bytes, name) => {
+    expect(() => extractManuscriptText(bytes, name)).toThrow(UnsupportedManuscriptException);
+  });
+
+  it('passes on the DOCX reader failure', () => {
+    const onlyDeleted = makeDocx({ 'word/document.xml': wordXml('<w:p><w:del><w:r><w:delText>hapus</w:delText></w:r></w:del></w:p>') });
+    expect(() => extractManuscriptText(onlyDeleted, 'a.docx')).toThrow(new FormatError('No document.xml'));
+  });
+});
+
+describe('tidying', () => {
+  it('drops blanks at line ends and folds long runs of line breaks, then trims', () => {
+    const text = ' \n\nsatu \t\u00a0\r\ndua\n\n\n\ntiga\u00a0\n\n\n';
+    expect(extractManuscriptText(utf8(text), 'a.txt')).toBe('satu\ndua\n\ntiga');
+  });
+
+  it('stays linear on a long run of blanks that ends no line', () => {
+    const text = 'a' + ' '.repeat(2_000_000) + 'b';
+    expect(extractManuscriptText(utf8(text), 'a.txt')).toBe(text);
+  });
+
+  it.each([
+    ['infor-\nmasi  baru\r\nA-\nB', 'informasi baru\nA-\nB'],
+    ['Ke-\n2 dan ke-\r\nempat', 'Ke-\n2 dan keempat'],
+    ['satu\rdua\r\rtiga\r\r\r\rempat', 'satu\ndua\n\ntiga\n\nempat'],
+    ['tab\t\ttab dan\tsatu', 'tab tab dan\tsatu'],
+    ['ça-\nété', 'çaété'],
+  ])('tidyPdfText(%j)', (raw, tidied) => {
+    expect(tidyPdfText(raw)).toBe(tidied);
+  });
+});
+
+describe('ManuscriptText', () => {
+  it.each([
+    ['', 0],
+    ['  satu  dua\n\ttiga  ', 3],
+    ['kata-kata, (dan) "tanda"', 3],
+  ])('counts the words of %j', (text, words) => {
+    expect(new ManuscriptText(text, 'naskah.docx').words).toBe(words);
+  });
+});
+
+it.each([
+  ['Naskah.DOCX', true],
+  ['naskah.doc', true],
+  ['naskah.pdf', true],
+  ['catatan.txt', true],
+  ['naskah.docx.zip', false],
+  ['naskah', false],
+  ['naskah.odt', false],
+])('isReadableManuscript(%j) is %s', (name, readable) => {
+  expect(isReadableManuscript(name)).toBe(readable);
+});

@@ -1,0 +1,74 @@
+import { docText } from './doc-text';
+import { docxText } from './docx-text';
+import { UnsupportedManuscriptException } from './manuscript-errors';
+
+export { docText, MAX_DOC_TEXT_UNITS } from './doc-text';
+export { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
+export { ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
+
+/** A manuscript's tidied text and the display name of the file it came from. */
+export class ManuscriptText {
+  constructor(
+    readonly text: string,
+    readonly file: string,
+  ) {}
+
+  /** Runs of non-whitespace characters. */
+  get words(): number {
+    let count = 0;
+    const run = /\S+/g;
+    while (run.exec(this.text)) count++;
+    return count;
+  }
+}
+
+const READABLE_EXTENSIONS = ['.docx', '.doc', '.pdf', '.txt'];
+
+export function isReadableManuscript(name: string): boolean {
+  const lower = name.toLowerCase();
+  return READABLE_EXTENSIONS.some((extension) => lower.endsWith(extension));
+}
+
+function isZip(b: Uint8Array): boolean {
+  return b.length > 4 && b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
+}
+
+const OLE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1];
+
+function isOle(b: Uint8Array): boolean {
+  return b.length > 512 && OLE_SIGNATURE.every((byte, i) => b[i] === byte);
+}
+
+/**
+ * The tidied text of a DOCX, DOC or plain-text manuscript, recognised by content (plain text by its name).
+ * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, or what the DOCX reader throws.
+ */
+export function extractManuscriptText(bytes: Uint8Array, name: string): string {
+  const lower = name.toLowerCase();
+  if (isZip(bytes)) return tidy(docxText(bytes));
+  if (isOle(bytes)) return tidy(docText(bytes));
+  if (lower.endsWith('.txt')) return tidy(new TextDecoder().decode(bytes));
+  throw new UnsupportedManuscriptException();
+}
+
+function tidy(text: string): string {
+  return (
+    text
+      .replace(/\r\n/g, '\n')
+      // The lookbehind lets a match start only where a blank run starts, which keeps long runs linear.
+      .replace(/(?<![ \t\u00a0])[ \t\u00a0]+\n/g, '\n')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim()
+  );
+}
+
+/** Tidies a PDF's text layer, mending words hyphenated at a line end ("infor-\nmasi" → "informasi"). */
+export function tidyPdfText(text: string): string {
+  return tidy(
+    text
+      .replace(/\r\n/g, '\n')
+      .replace(/\r/g, '\n')
+      .replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2')
+      .replace(/[ \t]{2,}/g, ' '),
+  );
+}
