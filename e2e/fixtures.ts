@@ -5,8 +5,8 @@ import { startSimulator, type Simulator } from '../sim/server';
 interface Fixtures {
   /** Runs axe on the page as it stands and fails on serious or critical violations. */
   checkA11y: (page?: Page) => Promise<void>;
-  /** Seeds the app's preference store before the app starts. */
-  seedPreferences: (values: Record<string, string>) => Promise<void>;
+  /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
+  seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -37,7 +37,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   seedPreferences: async ({ page }, use) => {
     await use(async (values) => {
       await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(`scrivo.pref.${key}`, JSON.stringify(value));
       }, values);
     });
   },

@@ -1,3 +1,67 @@
+import { Fragment, useEffect, useRef } from 'react';
+import { Provider, useAtomValue } from 'jotai';
+import { QueryClientProvider } from '@tanstack/react-query';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { deviceLocale, languageCodeFor } from './core/i18n/app-language';
+import { languageProvider } from './core/i18n/language-controller';
+import { setCurrentLanguageCode } from './core/i18n/language-code';
+import { appRoutes } from './core/router/app-routes';
+import { NavigatorHost } from './core/router/navigator-host';
+import { routerProvider } from './core/router/router-provider';
+import { appStore, queryClient } from './core/store';
+import { MessengerHost } from './core/ui/messenger';
+import { useAppThemes } from './core/ui/use-app-theme';
+import { openBackButton } from './platform/back-button';
+import { openAppLocal, openPush, startAssistant } from './app-start';
+import { pendingPushProvider } from './features/push/push-messaging';
+import { pushControllerProvider } from './features/push/push-controller';
+
+const backButton = openBackButton();
+
+function Root() {
+  const language = useAtomValue(languageProvider);
+  const code = languageCodeFor(language, deviceLocale());
+  setCurrentLanguageCode(code);
+  const { theme } = useAppThemes();
+  const navigator = useAtomValue(routerProvider);
+  const started = useRef(false);
+
+  useEffect(() => {
+    document.documentElement.lang = code;
+  }, [code]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void appStore.get(pushControllerProvider).start();
+    void startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload));
+  }, [navigator]);
+
+  // Reacts to changes only: the launch message is recorded after the first build and opens like a tap.
+  useEffect(() => appStore.sub(pendingPushProvider, () => {
+    const message = appStore.get(pendingPushProvider);
+    if (message) void openPush(appStore, navigator, message);
+  }), [navigator]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Fragment key={code}>
+        <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
+        <MessengerHost />
+      </Fragment>
+    </ThemeProvider>
+  );
+}
+
+/** The application root. */
 export function OjsScrivoApp() {
-  return <main>OJS Scrivo</main>;
+  return (
+    <Provider store={appStore}>
+      <QueryClientProvider client={queryClient}>
+        <Root />
+      </QueryClientProvider>
+    </Provider>
+  );
 }
