@@ -10,6 +10,8 @@ export interface BuildSettings {
   readonly anthropicBaseUrl: string;
   readonly openaiBaseUrl: string;
   readonly geminiBaseUrl: string;
+  /** Host of the maker's web pages (plugin download, tutorial). Reached over HTTPS. */
+  readonly webHost: string;
 }
 
 const production: BuildSettings = {
@@ -18,6 +20,7 @@ const production: BuildSettings = {
   anthropicBaseUrl: 'https://api.anthropic.com',
   openaiBaseUrl: 'https://api.openai.com/v1',
   geminiBaseUrl: 'https://generativelanguage.googleapis.com/v1beta',
+  webHost: 'corvane.com',
 };
 
 const variables: Readonly<Record<keyof BuildSettings, string>> = {
@@ -26,6 +29,7 @@ const variables: Readonly<Record<keyof BuildSettings, string>> = {
   anthropicBaseUrl: 'VITE_ANTHROPIC_BASE_URL',
   openaiBaseUrl: 'VITE_OPENAI_BASE_URL',
   geminiBaseUrl: 'VITE_GEMINI_BASE_URL',
+  webHost: 'VITE_WEB_HOST',
 };
 
 let overrides: Partial<BuildSettings> = {};
