@@ -34,14 +34,19 @@ export class FaultTable {
     const path = url.split('?')[0];
     for (const a of this.armed) {
       if (a.remaining <= 0) continue;
-      if (a.match.method && a.match.method.toUpperCase() !== method.toUpperCase()) continue;
-      if (!matches(a.match.path, path, url)) continue;
+      if (!requestMatches(a.match, method, path, url)) continue;
       a.remaining--;
       if (a.remaining <= 0) this.armed = this.armed.filter((x) => x !== a);
       return a.fault;
     }
     return null;
   }
+}
+
+/** Whether a request (path without query, url with it) is one that `match` names. */
+export function requestMatches(match: FaultMatch, method: string, path: string, url: string): boolean {
+  if (match.method && match.method.toUpperCase() !== method.toUpperCase()) return false;
+  return matches(match.path, path, url);
 }
 
 function matches(pattern: string | RegExp, path: string, url: string): boolean {

@@ -442,6 +442,20 @@ describe('faults', () => {
     expect(() => parse(res.text)).toThrow();
   });
 
+  it('counts the logged requests a match names, also over the control route', async () => {
+    await simFetch(url(), { headers: bearer('editor') });
+    await simFetch(api('jps', 'submissions?status=1&stageIds=3'), { headers: bearer('editor') });
+    await simFetch(api('jps', 'submissions/1'), { headers: bearer('editor') });
+    await simFetch(`${api('jps', 'submissions?status=5')}&apiToken=${sim.apiToken('editor')}`);
+    expect(sim.hits({ path: 'submissions' })).toBe(3);
+    expect(sim.hits({ path: /stageIds=3/ })).toBe(1);
+    expect(sim.hits({ path: /apiToken/ })).toBe(0);
+    expect(sim.hits({ method: 'POST', path: 'submissions' })).toBe(0);
+    const counted = await simFetch(`${sim.origin}/__sim/hits?path=submissions`);
+    expect(counted.json).toEqual({ hits: 3 });
+    expect((await simFetch(`${sim.origin}/__sim/hits`)).status).toBe(400);
+  });
+
   it('is driven over HTTP by the control routes', async () => {
     const ok = await simFetch(`${sim.origin}/__sim/fail`, { method: 'POST', body: { path: 'submissions', fault: { status: 500 }, times: 1 } });
     expect(ok.status).toBe(200);

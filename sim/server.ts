@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { generate } from 'selfsigned';
-import { breakBody, FaultTable, faultFromJson, type Fault, type FaultMatch } from './faults';
+import { breakBody, FaultTable, faultFromJson, requestMatches, type Fault, type FaultMatch } from './faults';
 import { authorize, ERROR_TEXTS, journalOf, ojsHtml, pick, siteByBase, tokenOf, type SimContext } from './http-helpers';
 import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE } from './seed';
 import { branchOf, type SimState } from './state';
@@ -52,6 +52,8 @@ export interface Simulator {
   readonly state: SimState;
   /** Requests to the simulated sites since start or the last reset, oldest first. */
   readonly requests: SimRequestRecord[];
+  /** How many logged requests `match` names, read like a fault's match (a RegExp sees the query without "apiToken"). */
+  hits(match: FaultMatch): number;
   /** The API token of a seeded user (main site unless `siteId` says otherwise). */
   apiToken(username: string, siteId?: string): string;
   /** Back to the seed; also lifts all faults and empties the request log. */
@@ -213,6 +215,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     return { ok: true };
   });
   app.get('/__sim/requests', async () => requests);
+  app.get('/__sim/hits', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const path = typeof q.pathRegex === 'string' ? new RegExp(q.pathRegex) : typeof q.path === 'string' ? q.path : null;
+    if (path === null) return reply.code(400).send({ error: 'expected path or pathRegex' });
+    return { hits: countHits(requests, { method: typeof q.method === 'string' ? q.method : undefined, path }) };
+  });
   app.delete('/__sim/requests', async () => {
     requests.length = 0;
     return { ok: true };
@@ -255,6 +263,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       return state;
     },
     requests,
+    hits: (match) => countHits(requests, match),
     apiToken: (username, siteId) => apiTokenFor(state, username, siteId),
     reset,
     fail: (match, fault, times) => faults.add(match, fault, times),
@@ -266,6 +275,15 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       await app.close();
     },
   };
+}
+
+function countHits(requests: readonly SimRequestRecord[], match: FaultMatch): number {
+  return requests.filter((r) => {
+    const search = new URLSearchParams();
+    for (const [k, v] of Object.entries(r.query)) for (const each of Array.isArray(v) ? v : [v]) search.append(k, each);
+    const query = search.toString();
+    return requestMatches(match, r.method, r.path, query ? `${r.path}?${query}` : r.path);
+  }).length;
 }
 
 /** OJS's answer for a path below a site base that no route serves: an API error, or a page of the web interface. */

@@ -77,6 +77,11 @@ export function simControl(origin: string) {
     fail: (request: SimFaultRequest) => call('POST', 'fail', request),
     clearFaults: () => call('POST', 'clear'),
     requests: async () => (await call('GET', 'requests')) as SimHit[],
+    /** How many logged requests match, as a fault would (`{ path: 'submissions' }`). */
+    hits: async (match: { method?: string; path?: string; pathRegex?: string }) => {
+      const query = new URLSearchParams(Object.entries(match).filter((e): e is [string, string] => typeof e[1] === 'string'));
+      return ((await call('GET', `hits?${query}`)) as { hits: number }).hits;
+    },
     clearRequests: () => call('DELETE', 'requests'),
     info: async () =>
       (await call('GET', 'info')) as {
