@@ -24,5 +24,5 @@ if (!chromiumPath()) {
   }
 }
 
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_E2E_HOOKS: '1' } }) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { generate } from 'selfsigned';
 import { breakBody, FaultTable, faultFromJson, requestMatches, type Fault, type FaultMatch } from './faults';
 import { authorize, ERROR_TEXTS, journalOf, ojsHtml, pick, siteByBase, tokenOf, type SimContext } from './http-helpers';
-import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE } from './seed';
+import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE, PRESS_SITE } from './seed';
 import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
 import * as aiRelayRoutes from './routes/ai-relay';
@@ -54,6 +54,8 @@ export interface Simulator {
   readonly requests: SimRequestRecord[];
   /** How many logged requests `match` names, read like a fault's match (a RegExp sees the query without "apiToken"). */
   hits(match: FaultMatch): number;
+  /** A site with eight journals. */
+  pressSiteUrl: string;
   /** The API token of a seeded user (main site unless `siteId` says otherwise). */
   apiToken(username: string, siteId?: string): string;
   /** Back to the seed; also lifts all faults and empties the request log. */
@@ -265,6 +267,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     requests,
     hits: (match) => countHits(requests, match),
     apiToken: (username, siteId) => apiTokenFor(state, username, siteId),
+    pressSiteUrl: origin + state.sites.find((s) => s.id === PRESS_SITE)!.basePath,
     reset,
     fail: (match, fault, times) => faults.add(match, fault, times),
     clearFaults: () => faults.clear(),

@@ -7,6 +7,12 @@ let shared: LocalNotifier | null = null;
 
 /** The platform's local notifier; one per process, so taps have one receiver. */
 export function openLocalNotifier(): LocalNotifier {
-  shared ??= isNativePlatform() ? new CapacitorLocalNotifier() : new MemoryLocalNotifier();
+  if (!shared) {
+    shared = isNativePlatform() ? new CapacitorLocalNotifier() : new MemoryLocalNotifier();
+    // Browser journeys tap the web build's notifications through this handle; only a build made for them has it.
+    if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') {
+      (window as unknown as { scrivoLocalNotifier: LocalNotifier }).scrivoLocalNotifier = shared;
+    }
+  }
   return shared;
 }

@@ -34,6 +34,12 @@ let appNavigator: Navigator<ReactNode> | null = null;
 
 /** The one navigator of the app's life. */
 export const routerProvider = atom(() => {
-  appNavigator ??= createAppNavigator(appStore).navigator;
+  if (!appNavigator) {
+    appNavigator = createAppNavigator(appStore).navigator;
+    // Browser journeys open pages whose entry points are elsewhere; only a build made for them has this handle.
+    if (import.meta.env.VITE_E2E_HOOKS === '1' && typeof window !== 'undefined') {
+      (window as unknown as { scrivoNavigator: Navigator<ReactNode> }).scrivoNavigator = appNavigator;
+    }
+  }
   return appNavigator;
 });

@@ -1,0 +1,30 @@
+import { expect, test } from './fixtures';
+import { accountId, pushRoute, signIn, tapLocalNotification, typedAddress } from './journeys';
+
+test('in-app, the pages open to a signed-out user stay open', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Tentang aplikasi' }).click();
+  await expect(page).toHaveURL(/\/about$/);
+});
+
+test('a tapped local notification opens its route on its own account, switching to it first', async ({ page, sim }) => {
+  await signIn(page, sim, { user: 'editor' });
+  // A second account, which becomes the active one.
+  await pushRoute(page, '/add-journal');
+  await page.getByLabel('Alamat situs').fill(typedAddress(sim));
+  await page.getByRole('button', { name: 'Cari jurnal' }).click();
+  await page.getByText('Jurnal Pendidikan Sains', { exact: true }).click();
+  await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken('author'));
+  await page.getByRole('button', { name: 'Hubungkan' }).click();
+  await expect(page).toHaveURL(/\/$/);
+
+  await tapLocalNotification(page, `${sim.siteUrl}/jps#99999|/reviews/8`);
+  await page.waitForTimeout(300);
+  await expect(page).toHaveURL(/\/$/);
+
+  await tapLocalNotification(page, `${accountId(sim, 'editor')}|/reviews/7`);
+  await expect(page).toHaveURL(/\/reviews\/7$/);
+  // The editor's account is the active one now: the queue shows the journal's whole active view.
+  await pushRoute(page, '/editor');
+  await expect(page.getByText('45 naskah')).toBeVisible();
+});

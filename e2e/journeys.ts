@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+import type { Simulator } from '../sim/server';
+
+/** The site address as a user types it: host and port, no scheme. */
+export function typedAddress(sim: Simulator, sitePath = ''): string {
+  return new URL(sim.origin).host + sitePath;
+}
+
+/** From the welcome page through the setup guide's "Lewati" to the wizard's first step. */
+export async function openWizard(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Tambahkan jurnal' }).click();
+  await page.getByRole('button', { name: 'Lewati' }).click();
+  await expect(page.getByText('Langkah 1 dari 3')).toBeVisible();
+}
+
+/** Walks the add-journal wizard from the welcome page and lands signed in on "/". */
+export async function signIn(page: Page, sim: Simulator, { user = 'editor', journal = 'Jurnal Pendidikan Sains' } = {}) {
+  await openWizard(page);
+  await page.getByLabel('Alamat situs').fill(typedAddress(sim));
+  await page.getByRole('button', { name: 'Cari jurnal' }).click();
+  await page.getByText(journal, { exact: true }).click();
+  await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
+  await page.getByRole('button', { name: 'Hubungkan' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
+
+/** Presses back: in the web build the browser's back stands in for the Android back button. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(150);
+}
+
+/** Opens an in-app path the way a screen would (`push`), without a reload. */
+export async function pushRoute(page: Page, path: string) {
+  await page.evaluate((p) => {
+    // The push settles only when the page pops: do not wait for it.
+    void (window as unknown as { scrivoNavigator: { push(path: string): Promise<unknown> } }).scrivoNavigator.push(p);
+  }, path);
+}
+
+/** Shows a local notification with `payload` and taps it. */
+export async function tapLocalNotification(page: Page, payload: string) {
+  await page.evaluate(async (p) => {
+    const notifier = (window as unknown as { scrivoLocalNotifier: {
+      show(n: object): Promise<void>; tap(id: number): Promise<void>;
+    } }).scrivoLocalNotifier;
+    await notifier.show({ id: 9001, title: 'Asisten AI', body: '', channelId: 'ai_screening', channelName: 'Asisten AI', payload: p });
+    await notifier.tap(9001);
+  }, payload);
+}
+
+/** The account id of a simulator user on a journal of the main site. */
+export function accountId(sim: Simulator, username: string, journal = 'jps'): string {
+  const user = sim.state.users.find((u) => u.username === username && u.siteId === 'main')!;
+  return `${sim.siteUrl}/${journal}#${user.id}`;
+}
