@@ -10,6 +10,7 @@ import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE, PRESS_SI
 import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
 import * as aiRelayRoutes from './routes/ai-relay';
+import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
 import * as oaiRoutes from './routes/oai';
 import * as scrivoMeRoutes from './routes/scrivo-me';
@@ -26,6 +27,7 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   submissionsRoutes,
   llmVendorRoutes,
   aiRelayRoutes,
+  emailTemplatesRoutes,
 ];
 
 export interface SimRequestRecord {

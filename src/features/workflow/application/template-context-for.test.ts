@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { createStore } from 'jotai';
+import { QueryClient } from '@tanstack/react-query';
+import { accountStoreProvider, sessionProvider } from '../../auth/application/session-providers';
+import { StoredAccounts } from '../../auth/domain/stored-accounts';
+import { testAccount } from '../../auth/domain/test-accounts';
+import { submissionDetailCacheKey, templateContextFor } from './template-context-for';
+
+async function signedIn() {
+  const account = testAccount({ fullName: 'Dewi Lestari', path: 'jps' });
+  const store = createStore();
+  store.set(accountStoreProvider, { load: async () => new StoredAccounts([account], account.id), save: async () => {} });
+  await store.set(sessionProvider, 'build');
+  return { store, account, queryClient: new QueryClient() };
+}
+
+describe('templateContextFor', () => {
+  it('fills from the session and the loaded submission detail', async () => {
+    const { store, account, queryClient } = await signedIn();
+    queryClient.setQueryData(submissionDetailCacheKey(account.id, 512), { submission: { title: 'Fotosintesis' } });
+    const context = templateContextFor({ store, queryClient }, 512, { recipients: ['Siti Rahma', '  ', 'Budi Santoso'] });
+    expect({ ...context }).toEqual({
+      recipientName: 'Siti Rahma, Budi Santoso',
+      submissionTitle: 'Fotosintesis',
+      journalName: 'Journal jps',
+      senderName: 'Dewi Lestari',
+      submissionId: 512,
+    });
+  });
+
+  it.each([[[]], [['', ' \t']]])('names recipients %j "Bapak/Ibu" and leaves the title of an unloaded submission empty', async (recipients) => {
+    const { store, queryClient } = await signedIn();
+    const context = templateContextFor({ store, queryClient }, 9, { recipients });
+    expect(context.apply('{nama}|{judul}|{id}')).toBe('Bapak/Ibu||9');
+  });
+
+  it('gives empty journal and sender names without an active account', () => {
+    const context = templateContextFor({ store: createStore(), queryClient: new QueryClient() }, 3);
+    expect([context.journalName, context.senderName, context.submissionTitle]).toEqual(['', '', '']);
+  });
+});

@@ -1,0 +1,42 @@
+import type { createStore } from 'jotai';
+import type { QueryClient } from '@tanstack/react-query';
+import { activeAccountProvider } from '../../auth/application/session-providers';
+import { TemplateContext } from '../domain/template-context';
+
+type Store = ReturnType<typeof createStore>;
+
+/** Where `templateContextFor` reads the session and the loaded submission detail. */
+export interface TemplateContextSources {
+  store: Store;
+  queryClient: QueryClient;
+}
+
+/** The query key under which the submission detail of an account is cached. */
+export function submissionDetailCacheKey(accountId: string | null, submissionId: number) {
+  return ['submissionDetail', accountId, submissionId] as const;
+}
+
+/**
+ * What the placeholders of a message about `submissionId` are filled with: the non-blank `recipients` joined by ", ",
+ * the submission's title when its detail is loaded, the journal's name and the user's full name. Read once, not
+ * watched: an open picker is not refilled by later changes.
+ */
+export function templateContextFor(
+  { store, queryClient }: TemplateContextSources,
+  submissionId: number,
+  { recipients = [] }: { recipients?: readonly string[] } = {},
+): TemplateContext {
+  const account = store.get(activeAccountProvider);
+  const profile = account?.profile ?? null;
+  const detail = queryClient.getQueryData<{ submission?: { title?: unknown } }>(
+    submissionDetailCacheKey(account?.id ?? null, submissionId),
+  );
+  const title = detail?.submission?.title;
+  return new TemplateContext(
+    recipients.filter((name) => name.trim() !== '').join(', '),
+    typeof title === 'string' ? title : '',
+    profile?.context.name ?? '',
+    profile?.user.fullName ?? '',
+    submissionId,
+  );
+}
