@@ -374,7 +374,6 @@ function sites(): SimSite[] {
       oaiMaxRecords: 100,
       stripAuthorizationHeader: false,
     },
-  ];
     {
       id: PRESS_SITE,
       basePath: '/press/index.php',
@@ -385,6 +384,7 @@ function sites(): SimSite[] {
       oaiMaxRecords: 5,
       stripAuthorizationHeader: false,
     },
+  ];
 }
 
 function journal(
