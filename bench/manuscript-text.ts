@@ -74,7 +74,7 @@ async function runWorker(tool: Tool, file: string, reps: number, modules: string
   if (tool === 'ours') {
     const { extractManuscriptText } = await import('../src/features/ai/data/manuscript-text');
     const { isPdf, pdfText, setPdfiumWasmLoader } = await import('../src/features/ai/data/pdf-text');
-    const { nodePdfiumWasm } = await import('../src/features/ai/data/pdfium-wasm-node');
+    const { nodePdfiumWasm } = await import('../src/core/pdf/pdfium-wasm-node');
     setPdfiumWasmLoader(nodePdfiumWasm);
     const name = path.basename(file);
     extract = async () => (isPdf(bytes) ? pdfText(bytes, name) : extractManuscriptText(bytes, name));

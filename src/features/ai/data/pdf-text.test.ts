@@ -2,7 +2,7 @@
 import { ManuscriptTooLargeException } from './manuscript-errors';
 import { tidyPdfText } from './manuscript-text';
 import { isPdf, MAX_PDF_BYTES, PdfReadException, pdfText, setPdfiumWasmLoader } from './pdf-text';
-import { nodePdfiumWasm } from './pdfium-wasm-node';
+import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
 import { makePdf } from './test-files/pdf-file';
 
 beforeAll(() => setPdfiumWasmLoader(nodePdfiumWasm));

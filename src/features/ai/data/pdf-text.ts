@@ -1,4 +1,5 @@
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
+import { heapBytes, openPdfiumDocument, PdfReadException } from '../../../core/pdf/pdfium';
 import { ManuscriptTooLargeException } from './manuscript-errors';
 
 /** Largest PDF we open: the file is copied into PDFium's memory, whose heap never shrinks again. */
@@ -7,47 +8,7 @@ export const MAX_PDF_BYTES = 64 * 1024 * 1024;
 /** UTF-16 units of text layer we gather; a compressed content stream can expand far beyond the file's size. */
 export const MAX_PDF_TEXT_UNITS = 32 * 1024 * 1024;
 
-/** Gives PDFium's WebAssembly binary; never the package's default, which loads it from a CDN. */
-export type PdfiumWasmLoader = () => Promise<ArrayBuffer>;
-
-/** PDFium could not open or read the document; `code` is its FPDF_ERR_* value where it gave one. */
-export class PdfReadException extends Error {
-  override readonly name = 'PdfReadException';
-
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message);
-  }
-}
-
-// The app's bundled asset by default; Node (tests, background runs) sets `nodePdfiumWasm` from pdfium-wasm-node.
-let loadWasm: PdfiumWasmLoader = async () => (await import('./pdfium-wasm-url')).fetchPdfiumWasm();
-let pdfium: Promise<WrappedPdfiumModule> | null = null;
-
-/** Chooses where PDFium's binary comes from; takes effect for the first PDF read after the call. */
-export function setPdfiumWasmLoader(loader: PdfiumWasmLoader): void {
-  loadWasm = loader;
-  pdfium = null;
-}
-
-function pdfiumModule(): Promise<WrappedPdfiumModule> {
-  if (pdfium) return pdfium;
-  const load = loadWasm;
-  const starting = (async () => {
-    const [{ init }, wasmBinary] = await Promise.all([import('@embedpdf/pdfium'), load()]);
-    const m = await init({ wasmBinary });
-    m.PDFiumExt_Init();
-    return m;
-  })();
-  // A failed start is not kept, so the next PDF tries again.
-  starting.catch(() => {
-    if (pdfium === starting) pdfium = null;
-  });
-  pdfium = starting;
-  return starting;
-}
+export { PdfReadException, setPdfiumWasmLoader, type PdfiumWasmLoader } from '../../../core/pdf/pdfium';
 
 export function isPdf(bytes: Uint8Array): boolean {
   return bytes.length > 4 && bytes[0] === 0x25 && bytes[1] === 0x50 && bytes[2] === 0x44 && bytes[3] === 0x46;
@@ -59,18 +20,9 @@ const LINE_END_HYPHEN = /\uFFFE/g;
 /** The text layer of a PDF, page by page; pages without text are left out. `name` names the file in errors. */
 export async function pdfText(bytes: Uint8Array, name: string): Promise<string> {
   if (bytes.length > MAX_PDF_BYTES) throw new ManuscriptTooLargeException('PDF', MAX_PDF_BYTES);
-  const m = await pdfiumModule();
-  const heap = m.pdfium.wasmExports;
-  const data = heap.malloc(bytes.length);
-  if (!data) throw new PdfReadException(`No memory for "${name}"`, 0);
-  let doc = 0;
+  const document = await openPdfiumDocument(bytes, name);
   try {
-    heapBytes(m).set(bytes, data);
-    doc = m.FPDF_LoadMemDocument(data, bytes.length, '');
-    if (!doc) {
-      const code = m.FPDF_GetLastError();
-      throw new PdfReadException(`PDFium cannot open "${name}" (error ${code})`, code);
-    }
+    const { m, doc } = document;
     const texts: string[] = [];
     let units = 0;
     const pages = m.FPDF_GetPageCount(doc);
@@ -82,8 +34,7 @@ export async function pdfText(bytes: Uint8Array, name: string): Promise<string> 
     }
     return texts.join('\n\n');
   } finally {
-    if (doc) m.FPDF_CloseDocument(doc);
-    heap.free(data);
+    document.close();
   }
 }
 
@@ -111,8 +62,3 @@ function pageText(m: WrappedPdfiumModule, doc: number, index: number, name: stri
 }
 
 const utf16Decoder = new TextDecoder('utf-16le', { ignoreBOM: true });
-
-/** The wasm memory as bytes; read anew each time, since a grown heap replaces the view. */
-function heapBytes(m: WrappedPdfiumModule): Uint8Array {
-  return (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
-}
