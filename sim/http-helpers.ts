@@ -27,6 +27,13 @@ export const ERROR_TEXTS: Record<string, string> = {
   'api.submissions.404.siteWideEndpoint': 'This endpoint is not available from the site-wide context. It must be requested for a specific journal.',
   'api.submissions.403.requestedOthersUnpublishedSubmissions': 'You can only view unpublished submissions to which you have been assigned.',
   'api.400.paramNotSupported': 'The {$param} parameter is not supported.',
+  'api.files.400.noUpload': 'No file to be uploaded could be found with the request.',
+  'api.submissionFiles.400.noFileStageId': 'You must provide a file stage.',
+  'api.submissionFiles.400.invalidFileStage': 'The file stage you requested is not valid.',
+  'api.submissionFiles.400.missingReviewRoundAssocType': 'You must specify a review round when requesting files in a review stage.',
+  'api.submissionFiles.400.reviewRoundSubmissionNotMatch': 'The review round you requested is not part of this submission.',
+  'api.submissionFiles.403.unauthorizedFileStageId': 'You are not allowed to access these files.',
+  'api.submissionFiles.403.unauthorizedFileStageIdWrite': 'You are not allowed to add and edit these files.',
 };
 
 function fill(text: string, params: Record<string, string>): string {

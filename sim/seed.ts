@@ -2,6 +2,7 @@
 // without it. Submission and review dates are offsets from the moment of seeding, so the demo always looks current;
 // a few submissions carry fixed dates that tests look for.
 import { signApiToken } from './api-token';
+import { seedSubmissionRecords } from './seed-records';
 import type {
   Localized,
   RoleKey,
@@ -422,7 +423,10 @@ function journal(
 
 export function buildSeed(now: Date = new Date()): SimState {
   const b: Builder = {
-    state: { sites: sites(), journals: [], users: [], submissions: [], reviewAssignments: [], discussions: [], oaiTokens: [], nextId: 1 },
+    state: {
+      sites: sites(), journals: [], users: [], submissions: [], reviewAssignments: [], discussions: [],
+      submissionFiles: [], decisions: [], reviewComments: [], emailLog: [], oaiTokens: [], nextId: 1,
+    },
     rnd: lcg(20240817),
     now,
     id: () => b.state.nextId++,
@@ -629,10 +633,6 @@ export function buildSeed(now: Date = new Date()): SimState {
     }),
   );
 
-  for (const sub of b.state.submissions) {
-    for (const round of sub.reviewRounds) {
-      if (REVIEW_DRIVEN.has(round.statusId)) round.statusId = roundStatusFromReviews(b.state, round.id, ojsDate(now));
-    }
   // The press: eight journals, one editor who manages them all.
   const pressJournals: Array<[string, string, string]> = [
     ['jagro', 'Journal of Agronomy', 'Jurnal Agronomi'],
@@ -647,7 +647,12 @@ export function buildSeed(now: Date = new Date()): SimState {
   for (const [path, en, id] of pressJournals) journal(b, PRESS_SITE, path, [en, id], '3.4.0.8', 'id', [['ART', 'Articles', 'Artikel']]);
   user(b, PRESS_SITE, 'editor', 'Dewi', 'Lestari', Object.fromEntries(pressJournals.map(([path]) => [path, ['manager']])));
 
+  for (const sub of b.state.submissions) {
+    for (const round of sub.reviewRounds) {
+      if (REVIEW_DRIVEN.has(round.statusId)) round.statusId = roundStatusFromReviews(b.state, round.id, ojsDate(now));
+    }
   }
+  seedSubmissionRecords(b.state);
   return b.state;
 }
 

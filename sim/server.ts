@@ -10,10 +10,12 @@ import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE, PRESS_SI
 import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
 import * as aiRelayRoutes from './routes/ai-relay';
+import * as authorRoutes from './routes/author';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
 import * as oaiRoutes from './routes/oai';
 import * as scrivoMeRoutes from './routes/scrivo-me';
+import * as submissionFileRoutes from './routes/submission-files';
 import * as submissionsRoutes from './routes/submissions';
 
 export type { Fault, FaultMatch } from './faults';
@@ -25,6 +27,8 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   oaiRoutes,
   scrivoMeRoutes,
   submissionsRoutes,
+  submissionFileRoutes,
+  authorRoutes,
   llmVendorRoutes,
   aiRelayRoutes,
   emailTemplatesRoutes,

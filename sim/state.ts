@@ -187,6 +187,68 @@ export interface SimDiscussion {
   notes: SimNote[];
 }
 
+/** What a seeded file's bytes are made from when first downloaded; uploads keep their own bytes. */
+export type SimFileContent =
+  | { sample: 'manuscript' | 'revision' | 'reviewerNotes' | 'copyedit' | 'galley' | 'figure'; format: 'docx' | 'doc' | 'pdf' | 'png' | 'jpeg' }
+  | { bytes: Uint8Array };
+
+/** A submission file: one revision of a file at one file stage (OJS's submission_files row with its file). */
+export interface SimSubmissionFile {
+  id: number;
+  /** The stored file (OJS "fileId"). */
+  fileId: number;
+  submissionId: number;
+  /** 2 submission, 4 review file, 5 review attachment, 6 final, 9 copyedit, 10 proof, 11 production ready, 13 attachment, 15 revision, 18 query. */
+  fileStage: number;
+  genreId: number | null;
+  name: Localized;
+  mimetype: string;
+  /** 517 review assignment, 520 note, 523 review round; null for none. */
+  assocType: number | null;
+  assocId: number | null;
+  sourceSubmissionFileId: number | null;
+  uploaderUserId: number;
+  /** A reviewer's attachment the editor let the author see. */
+  viewable: boolean;
+  createdAt: string;
+  updatedAt: string;
+  content: SimFileContent;
+}
+
+/** An editorial decision as the companion plugin names it ("accept", "pendingRevisions", …). */
+export interface SimDecision {
+  id: number;
+  submissionId: number;
+  stageId: number;
+  reviewRoundId: number | null;
+  round: number | null;
+  decision: string;
+  editorId: number;
+  dateDecided: string;
+}
+
+/** A reviewer's comment (OJS submission_comments of the peer-review type); `viewable` ones reach the author. */
+export interface SimReviewComment {
+  id: number;
+  reviewAssignmentId: number;
+  /** The review form element's question, or "" for the free comment. */
+  title: string;
+  comments: string;
+  viewable: boolean;
+  dateCreated: string;
+}
+
+/** A logged e-mail of a submission (OJS's email log), e.g. an editor's decision sent to the author. */
+export interface SimEmail {
+  id: number;
+  submissionId: number;
+  senderId: number;
+  recipientIds: number[];
+  subject: string;
+  body: string;
+  dateSent: string;
+}
+
 export interface SimOaiToken {
   id: string;
   siteId: string;
@@ -204,6 +266,10 @@ export interface SimState {
   submissions: SimSubmission[];
   reviewAssignments: SimReviewAssignment[];
   discussions: SimDiscussion[];
+  submissionFiles: SimSubmissionFile[];
+  decisions: SimDecision[];
+  reviewComments: SimReviewComment[];
+  emailLog: SimEmail[];
   oaiTokens: SimOaiToken[];
   /** Next free id for records created while running (submissions, files, notes, …). */
   nextId: number;

@@ -1,0 +1,53 @@
+import { FormatError } from '../../../core/format-error';
+import { tr } from '../../../core/i18n/tr';
+
+/** One file to upload: the input of every multipart upload of the app. */
+export interface UploadSource {
+  /** Sent as the file part's name. */
+  readonly name: string;
+  /** The file's length in bytes. */
+  readonly length: number;
+  /** A new stream over the file's bytes each time it is called; an upload reads it once. */
+  openStream(): ReadableStream<Uint8Array>;
+}
+
+/** An upload source over bytes already in memory. */
+export function bytesUploadSource(name: string, bytes: Uint8Array): UploadSource {
+  return {
+    name,
+    length: bytes.length,
+    openStream: () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes);
+          controller.close();
+        },
+      }),
+  };
+}
+
+/**
+ * The source's bytes as the Blob a multipart part is made of (without a content type). A stream that gives more
+ * or fewer bytes than `length` fails with `FormatError` rather than sending a file that is not the one chosen.
+ */
+export async function uploadBlob(source: UploadSource): Promise<Blob> {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  const reader = source.openStream().getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      if (received > source.length) {
+        await reader.cancel();
+        break;
+      }
+      chunks.push(new Uint8Array(value));
+    }
+  } finally {
+    reader.releaseLock();
+  }
+  if (received !== source.length) throw new FormatError(tr('Ukuran file tidak dapat dibaca.'));
+  return new Blob(chunks);
+}
