@@ -17,6 +17,20 @@ function isAppRoute(route: string): boolean {
   return route.startsWith('/') && !route.startsWith('//');
 }
 
+/**
+ * Makes `accountId` the active account. A failed profile refresh still switches (the session keeps the error);
+ * false only when the switch itself did not happen, so nothing is opened on the wrong account.
+ */
+async function activate(store: Store, accountId: string): Promise<boolean> {
+  if (store.get(sessionProvider).value?.active?.id === accountId) return true;
+  try {
+    await store.set(sessionProvider, 'switchAccount', accountId);
+  } catch {
+    // the refresh after the switch failed; the switch itself is checked below
+  }
+  return store.get(sessionProvider).value?.active?.id === accountId;
+}
+
 /** Re-reads the model settings, re-schedules automatic screening, then opens local notifications (and the launch one). */
 export async function startAssistant(store: Store, openLocal: (payload: string) => Promise<void>): Promise<void> {
   try {
@@ -37,8 +51,7 @@ export async function openAppLocal(store: Store, navigator: AppNavigator, payloa
   if (!parts || !isAppRoute(parts.route)) return;
   const session = await loadedSession(store);
   if (!session.accounts.accounts.some((account) => account.id === parts.accountId)) return;
-  if (session.active?.id !== parts.accountId) await store.set(sessionProvider, 'switchAccount', parts.accountId);
-  void navigator.push(parts.route);
+  if (await activate(store, parts.accountId)) void navigator.push(parts.route);
 }
 
 /** Opens an opened push message: maker news at once, anything else on the account it is addressed to. */
@@ -51,7 +64,7 @@ export async function openPush(store: Store, navigator: AppNavigator, message: P
   const session = await loadedSession(store);
   const account = accountForPush(session.accounts.accounts, message);
   if (!account) return;
-  if (session.active?.id !== account.id) await store.set(sessionProvider, 'switchAccount', account.id);
+  if (!(await activate(store, account.id))) return;
   const route = await store.get(notificationRouterProvider)
     .routeFor(message.assocId, message.assocType, message.submissionId) ?? '/notifications';
   if (isAppRoute(route)) void navigator.push(route);

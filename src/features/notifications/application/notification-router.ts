@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { Workspace } from '../../../core/ojs/workspace';
 import { Routes } from '../../../core/router/paths';
-import { appStore } from '../../../core/store';
 import { activeAccountProvider } from '../../auth/application/session-providers';
 import type { Account } from '../../auth/domain/account';
 
@@ -58,6 +57,8 @@ export class NotificationRouter {
   }
 }
 
-const router = new NotificationRouter(() => appStore.get(activeAccountProvider));
-
-export const notificationRouterProvider = atom(() => router);
+/** The router for the active account; rebuilt when the active account changes. */
+export const notificationRouterProvider = atom((get) => {
+  const account = get(activeAccountProvider);
+  return new NotificationRouter(() => account);
+});
