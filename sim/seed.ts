@@ -324,7 +324,7 @@ function review(
     reviewRoundId: round.id,
     round: round.round,
     stageId: round.stageId,
-    reviewMethod: 1,
+    reviewMethod: 2,
     dateAssigned: assigned,
     dateNotified: assigned,
     dateConfirmed: ['accepted', 'overdue', 'completed'].includes(kind) ? at(b, (assignedDaysAgo - 2) * 24) : kind === 'declined' ? at(b, (assignedDaysAgo - 1) * 24) : null,

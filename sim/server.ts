@@ -11,9 +11,13 @@ import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
 import * as aiRelayRoutes from './routes/ai-relay';
 import * as authorRoutes from './routes/author';
+import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
 import * as oaiRoutes from './routes/oai';
+import * as queryRoutes from './routes/queries';
+import * as reviewRoundRoutes from './routes/review-rounds';
+import * as reviewRoutes from './routes/reviews';
 import * as scrivoMeRoutes from './routes/scrivo-me';
 import * as submissionFileRoutes from './routes/submission-files';
 import * as submissionsRoutes from './routes/submissions';
@@ -32,6 +36,10 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   llmVendorRoutes,
   aiRelayRoutes,
   emailTemplatesRoutes,
+  reviewRoutes,
+  reviewRoundRoutes,
+  decisionRoutes,
+  queryRoutes,
 ];
 
 export interface SimRequestRecord {

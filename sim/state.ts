@@ -153,7 +153,7 @@ export interface SimReviewAssignment {
   reviewRoundId: number;
   round: number;
   stageId: number;
-  /** 1 anonymous reviewer / anonymous author, 2 anonymous reviewer, 3 open. */
+  /** OJS's constants: 1 anonymous reviewer (author disclosed), 2 double anonymous, 3 open. */
   reviewMethod: number;
   dateAssigned: string;
   dateNotified: string | null;
