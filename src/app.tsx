@@ -10,6 +10,7 @@ import { appRoutes } from './core/router/app-routes';
 import { NavigatorHost } from './core/router/navigator-host';
 import { routerProvider } from './core/router/router-provider';
 import { appStore, queryClient } from './core/store';
+import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { openBackButton } from './platform/back-button';
@@ -50,6 +51,7 @@ function Root() {
       <Fragment key={code}>
         <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
         <MessengerHost />
+        <DialogHost backChain={navigator} />
       </Fragment>
     </ThemeProvider>
   );

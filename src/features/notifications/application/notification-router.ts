@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 import { Workspace } from '../../../core/ojs/workspace';
 import { Routes } from '../../../core/router/paths';
+import { queryClient } from '../../../core/store';
 import { activeAccountProvider } from '../../auth/application/session-providers';
+import { authoredSubmissionsProvider } from '../../author/application/authored-submissions';
+import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { myReviewsProvider, workflowApiProvider } from '../../workflow/application/workflow-providers';
 import type { Account } from '../../auth/domain/account';
 
 /** What the router needs to know of the active account's work; each lookup may fail (counted as no match). */
@@ -60,5 +64,18 @@ export class NotificationRouter {
 /** The router for the active account; rebuilt when the active account changes. */
 export const notificationRouterProvider = atom((get) => {
   const account = get(activeAccountProvider);
-  return new NotificationRouter(() => account);
+  const submissions = get(submissionsApiProvider);
+  const workflow = get(workflowApiProvider);
+  return new NotificationRouter(() => account, {
+    reviewAssignments: async () => {
+      const reviews = await queryClient.ensureQueryData(myReviewsProvider(workflow));
+      return reviews.map((review) => ({ id: review.id, submissionId: review.submissionId, round: review.round }));
+    },
+    // Both author lists as far as they are loaded, at least their first pages.
+    ownSubmissionIds: async () => {
+      const lists = await Promise.all([true, false].map((active) =>
+        queryClient.ensureQueryData(authoredSubmissionsProvider(submissions, active))));
+      return lists.flatMap((list) => list.page.items.map((submission) => submission.id));
+    },
+  });
 });
