@@ -1,0 +1,64 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { tr } from '../../../core/i18n/tr';
+import { useNavigator } from '../../../core/router/navigator-host';
+import { Routes } from '../../../core/router/paths';
+import { StatusPill } from '../../../core/ui/status-pill';
+import { formatDate } from '../domain/format-date';
+import type { ReviewTask } from '../domain/review-task';
+import { reviewStatusIsLate, reviewStatusLabel } from '../domain/workflow-labels';
+
+/** The date the reviewer must act by next: answering an invitation, else delivering the review. */
+function deadlineLine(task: ReviewTask): string | null {
+  if (task.isDone) return null;
+  if (task.isInvitation) return task.dateResponseDue ? tr('Jawab sebelum {d}', { d: formatDate(task.dateResponseDue) }) : null;
+  return task.dateDue ? tr('Tenggat {d}', { d: formatDate(task.dateDue) }) : null;
+}
+
+/** One review assignment of the workspace; a tap opens it. */
+export function ReviewTaskCard({ task }: { task: ReviewTask }) {
+  const { scheme } = useTheme();
+  const navigator = useNavigator();
+  const late = reviewStatusIsLate(task.status);
+  const deadline = deadlineLine(task);
+  return (
+    <Card>
+      <CardActionArea
+        onClick={() => void navigator.push(Routes.review(task.id))}
+        sx={{ padding: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '8px' }}
+      >
+        <Typography
+          variant="titleSmall"
+          component="span"
+          sx={{
+            color: scheme.onSurface,
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {task.title !== '' ? task.title : tr('Naskah #{id}', { id: task.submissionId })}
+        </Typography>
+        <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
+          <StatusPill label={reviewStatusLabel(task.status)} color={late ? scheme.error : undefined} />
+          <StatusPill label={tr('Ronde {n}', { n: task.round })} color={scheme.onSurfaceVariant} />
+          {deadline !== null && (
+            <Box component="span" sx={{ fontSize: '12px', color: late ? scheme.error : scheme.onSurfaceVariant }}>
+              {deadline}
+            </Box>
+          )}
+          {task.dateCompleted && (
+            <Box component="span" sx={{ fontSize: '12px', color: scheme.onSurfaceVariant }}>
+              {tr('Selesai {d}', { d: formatDate(task.dateCompleted) })}
+            </Box>
+          )}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
