@@ -4,7 +4,9 @@ import { QueryClient } from '@tanstack/react-query';
 import { accountStoreProvider, sessionProvider } from '../../auth/application/session-providers';
 import { StoredAccounts } from '../../auth/domain/stored-accounts';
 import { testAccount } from '../../auth/domain/test-accounts';
-import { submissionDetailCacheKey, templateContextFor } from './template-context-for';
+import { submissionDetailKey } from '../../author/application/submission-detail-provider';
+import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { templateContextFor } from './template-context-for';
 
 async function signedIn() {
   const account = testAccount({ fullName: 'Dewi Lestari', path: 'jps' });
@@ -16,8 +18,8 @@ async function signedIn() {
 
 describe('templateContextFor', () => {
   it('fills from the session and the loaded submission detail', async () => {
-    const { store, account, queryClient } = await signedIn();
-    queryClient.setQueryData(submissionDetailCacheKey(account.id, 512), { submission: { title: 'Fotosintesis' } });
+    const { store, queryClient } = await signedIn();
+    queryClient.setQueryData(submissionDetailKey(store.get(submissionsApiProvider), 512), { submission: { title: 'Fotosintesis' } });
     const context = templateContextFor({ store, queryClient }, 512, { recipients: ['Siti Rahma', '  ', 'Budi Santoso'] });
     expect({ ...context }).toEqual({
       recipientName: 'Siti Rahma, Budi Santoso',

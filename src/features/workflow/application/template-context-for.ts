@@ -1,6 +1,8 @@
 import type { createStore } from 'jotai';
 import type { QueryClient } from '@tanstack/react-query';
 import { activeAccountProvider } from '../../auth/application/session-providers';
+import { submissionDetailProvider } from '../../author/application/submission-detail-provider';
+import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
 import { TemplateContext } from '../domain/template-context';
 
 type Store = ReturnType<typeof createStore>;
@@ -9,11 +11,6 @@ type Store = ReturnType<typeof createStore>;
 export interface TemplateContextSources {
   store: Store;
   queryClient: QueryClient;
-}
-
-/** The query key under which the submission detail of an account is cached. */
-export function submissionDetailCacheKey(accountId: string | null, submissionId: number) {
-  return ['submissionDetail', accountId, submissionId] as const;
 }
 
 /**
@@ -28,10 +25,8 @@ export function templateContextFor(
 ): TemplateContext {
   const account = store.get(activeAccountProvider);
   const profile = account?.profile ?? null;
-  const detail = queryClient.getQueryData<{ submission?: { title?: unknown } }>(
-    submissionDetailCacheKey(account?.id ?? null, submissionId),
-  );
-  const title = detail?.submission?.title;
+  const detail = queryClient.getQueryData(submissionDetailProvider(store.get(submissionsApiProvider), submissionId).queryKey);
+  const title = detail?.submission.title;
   return new TemplateContext(
     recipients.filter((name) => name.trim() !== '').join(', '),
     typeof title === 'string' ? title : '',
