@@ -40,9 +40,9 @@ export const ALL_ENDPOINTS = [
 
 export const MAIN_SITE = 'main';
 export const NO_PLUGIN_SITE = 'noplugin';
-
 /** A university press with many journals on one installation. */
 export const PRESS_SITE = 'press';
+
 /** Users whose API keys the demo prints; usernames on the main site. */
 export const DEMO_USERS = ['editor', 'reviewer', 'author', 'rina'] as const;
 

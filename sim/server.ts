@@ -62,14 +62,14 @@ export interface Simulator {
   siteUrl: string;
   /** Base of the second OJS site, without the plugin: origin + "/noplugin/index.php". */
   noPluginSiteUrl: string;
+  /** A site with eight journals. */
+  pressSiteUrl: string;
   /** The live data; a reset replaces it, so read it again after `reset()`. */
   readonly state: SimState;
   /** Requests to the simulated sites since start or the last reset, oldest first. */
   readonly requests: SimRequestRecord[];
   /** How many logged requests `match` names, read like a fault's match (a RegExp sees the query without "apiToken"). */
   hits(match: FaultMatch): number;
-  /** A site with eight journals. */
-  pressSiteUrl: string;
   /** The API token of a seeded user (main site unless `siteId` says otherwise). */
   apiToken(username: string, siteId?: string): string;
   /** Back to the seed; also lifts all faults and empties the request log. */
@@ -275,13 +275,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     origin,
     siteUrl: origin + state.sites.find((s) => s.id === MAIN_SITE)!.basePath,
     noPluginSiteUrl: origin + state.sites.find((s) => s.id === NO_PLUGIN_SITE)!.basePath,
+    pressSiteUrl: origin + state.sites.find((s) => s.id === PRESS_SITE)!.basePath,
     get state() {
       return state;
     },
     requests,
     hits: (match) => countHits(requests, match),
     apiToken: (username, siteId) => apiTokenFor(state, username, siteId),
-    pressSiteUrl: origin + state.sites.find((s) => s.id === PRESS_SITE)!.basePath,
     reset,
     fail: (match, fault, times) => faults.add(match, fault, times),
     clearFaults: () => faults.clear(),
