@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { SubmissionPage } from '../../workflow/domain/submission';
+import { loadMoreSubmissions } from '../../workflow/application/load-more-submissions';
 import type { SubmissionsApi } from '../data/submissions-api';
 import { AuthoredListState } from '../domain/authored-list-state';
 import { submissionsApiGeneration, submissionsApiProvider } from './submissions-api-provider';
@@ -49,41 +49,13 @@ export async function loadMoreAuthoredSubmissions(
   api: SubmissionsApi | null,
   active: boolean,
 ): Promise<void> {
-  const { queryKey } = authoredSubmissionsProvider(api, active);
-  const query = client.getQueryCache().find<AuthoredListState>({ queryKey, exact: true });
-  if (!query || !api) return;
-  const { status, fetchStatus, data: current } = query.state;
-  if (status !== 'success' || fetchStatus !== 'idle' || !current) return;
-  if (current.loadingMore || !current.page.hasMore) return;
-
-  const marked = new AuthoredListState(current.page, true);
-  client.setQueryData(queryKey, marked);
-  let outcome: { page: SubmissionPage } | { error: unknown };
-  try {
-    outcome = { page: await api.authored(active, { offset: current.page.items.length }) };
-  } catch (error) {
-    outcome = { error };
-  }
-
-  const stillOurs =
-    client.getQueryCache().find({ queryKey, exact: true }) === query &&
-    query.state.data === marked &&
-    query.state.fetchStatus === 'idle';
-  if (!stillOurs) return;
-  if ('page' in outcome) {
-    const { page } = outcome;
-    const items = [...current.page.items, ...page.items];
-    client.setQueryData(queryKey, new AuthoredListState(new SubmissionPage(items, page.total, page.mayIncludeEditorial)));
-  } else {
-    query.setState({
-      status: 'error',
-      error: outcome.error as Error,
-      errorUpdatedAt: Date.now(),
-      errorUpdateCount: query.state.errorUpdateCount + 1,
-      fetchFailureCount: query.state.fetchFailureCount + 1,
-      fetchFailureReason: outcome.error as Error,
-    });
-  }
+  if (!api) return;
+  await loadMoreSubmissions(
+    client,
+    authoredSubmissionsProvider(api, active).queryKey,
+    (offset) => api.authored(active, { offset }),
+    (page, loadingMore) => new AuthoredListState(page, loadingMore),
+  );
 }
 
 /** Watches one author list of the active account, with `loadMore` and `refresh` (from the first page). */

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { SubmissionPage } from '../../workflow/domain/submission';
+import { loadMoreSubmissions } from '../../workflow/application/load-more-submissions';
 import type { EditorialApi } from '../data/editorial-api';
 import type { QueueFilter } from '../domain/queue-filter';
 import { QueueState } from '../domain/queue-state';
@@ -42,42 +42,13 @@ export async function loadMoreEditorialQueue(
   api: EditorialApi | null,
   args: QueueArgs,
 ): Promise<void> {
-  const { queryKey } = editorialQueueProvider(api, args);
-  const query = client.getQueryCache().find<QueueState>({ queryKey, exact: true });
-  if (!query || !api) return;
-  const { status, fetchStatus, data: current } = query.state;
-  if (status !== 'success' || fetchStatus !== 'idle' || !current) return;
-  if (current.loadingMore || !current.page.hasMore) return;
-
-  const marked = new QueueState(current.page, true);
-  client.setQueryData(queryKey, marked);
-  let outcome: { page: SubmissionPage } | { error: unknown };
-  try {
-    outcome = {
-      page: await api.queue(args.filter, { offset: current.page.items.length, search: args.search.trim() }),
-    };
-  } catch (error) {
-    outcome = { error };
-  }
-
-  const stillOurs =
-    client.getQueryCache().find({ queryKey, exact: true }) === query &&
-    query.state.data === marked &&
-    query.state.fetchStatus === 'idle';
-  if (!stillOurs) return;
-  if ('page' in outcome) {
-    const items = [...current.page.items, ...outcome.page.items];
-    client.setQueryData(queryKey, new QueueState(new SubmissionPage(items, outcome.page.total, false)));
-  } else {
-    query.setState({
-      status: 'error',
-      error: outcome.error as Error,
-      errorUpdatedAt: Date.now(),
-      errorUpdateCount: query.state.errorUpdateCount + 1,
-      fetchFailureCount: query.state.fetchFailureCount + 1,
-      fetchFailureReason: outcome.error as Error,
-    });
-  }
+  if (!api) return;
+  await loadMoreSubmissions(
+    client,
+    editorialQueueProvider(api, args).queryKey,
+    (offset) => api.queue(args.filter, { offset, search: args.search.trim() }),
+    (page, loadingMore) => new QueueState(page, loadingMore),
+  );
 }
 
 /** Watches one queue list of the active account, with `loadMore` and `refresh` (from the first page). */
