@@ -1,5 +1,68 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useQueryClient } from '@tanstack/react-query';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import FolderOffOutlined from '@mui/icons-material/FolderOffOutlined';
+import Gavel from '@mui/icons-material/Gavel';
+import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
+import PriorityHigh from '@mui/icons-material/PriorityHigh';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import SendOutlined from '@mui/icons-material/SendOutlined';
+import Update from '@mui/icons-material/Update';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import { tr } from '../../../core/i18n/tr';
-import { PlaceholderPage } from '../../../core/ui/placeholder-page';
+import { useNavigator } from '../../../core/router/navigator-host';
+import { ActionBar } from '../../../core/ui/action-bar';
+import { EmptyState } from '../../../core/ui/empty-state';
+import { ErrorView } from '../../../core/ui/error-view';
+import type { KitIcon } from '../../../core/ui/kit-icon';
+import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { SectionTitle } from '../../../core/ui/section-title';
+import { openUrlLauncher } from '../../../platform/url-launcher';
+import { AiSummaryCard } from '../../ai/presentation/ai-summary-card';
+import { submissionDetailKey, useSubmissionDetail } from '../../author/application/submission-detail-provider';
+import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import type { SubmissionDetail } from '../../author/domain/submission-detail';
+import { FeedbackSection } from '../../author/presentation/feedback-section';
+import { FileTile } from '../../files/presentation/file-tile';
+import { screeningSettingsProvider } from '../../screening/application/screening-settings-provider';
+import { ScreeningScreen } from '../../screening/presentation/screening-screen';
+import { workflowApiProvider } from '../application/workflow-providers';
+import { formatDate } from '../domain/format-date';
+import type { Submission } from '../domain/submission';
+import { FileStage } from '../domain/submission-file';
+import { reviewRoundStatusLabel } from '../domain/review-round';
+import { WorkflowStage } from '../domain/submission-status';
+import { useDecisionSheet } from './decision-sheet';
+import { DiscussionsPane } from './discussions-pane';
+import { ReviewersSection } from './reviewers-section';
+import { useMounted } from './screen-state';
+import { statusIcon } from './status-format';
+import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
+import { useUploadRevisionSheet } from './upload-revision-sheet';
 
 export interface SubmissionDetailScreenProps {
   id: number;
@@ -7,6 +70,450 @@ export interface SubmissionDetailScreenProps {
   openScreening: boolean;
 }
 
-export function SubmissionDetailScreen({ id }: SubmissionDetailScreenProps) {
-  return <PlaceholderPage title={tr('Naskah #{id}', { id })} />;
+// Null until the stored switches have been read.
+const loadedScreeningSettings = unwrap(screeningSettingsProvider, () => null);
+
+type TabName = 'summary' | 'review' | 'files' | 'discussions';
+
+const tabLabels: Record<TabName, () => string> = {
+  summary: () => tr('Ringkasan'),
+  review: () => tr('Review'),
+  files: () => tr('File'),
+  discussions: () => tr('Diskusi'),
+};
+
+const tabPadding = { padding: '8px 16px calc(24px + env(safe-area-inset-bottom, 0px))' } as const;
+
+/** One submission for its author or, with `editorView`, for an editor: summary, review, files and discussions. */
+export function SubmissionDetailScreen({ id, editorView, openScreening }: SubmissionDetailScreenProps) {
+  const queryClient = useQueryClient();
+  const navigator = useNavigator();
+  const messenger = useAtomValue(scaffoldMessengerKeyProvider);
+  const submissionsApi = useAtomValue(submissionsApiProvider);
+  const workflow = useAtomValue(workflowApiProvider);
+  const settings = useAtomValue(loadedScreeningSettings);
+  const query = useSubmissionDetail(id);
+  const detail = query.data;
+  const mounted = useMounted();
+  const screeningOpened = useRef(false);
+  const { showDecisionSheet, decisionSheetHost } = useDecisionSheet();
+  const { showUploadRevisionSheet, uploadRevisionSheetHost } = useUploadRevisionSheet();
+  const [tab, setTab] = useState<TabName>('summary');
+
+  const submission = detail?.submission ?? null;
+  const screenable = submission !== null && canScreen(submission, editorView, workflow, settings?.enabled ?? null);
+
+  // Once, after the first frame that shows the loaded detail: the page pushed then sits on top of a whole screen.
+  useEffect(() => {
+    if (submission === null || !openScreening || screeningOpened.current || !workflow) return;
+    screeningOpened.current = true;
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (screenable) void navigator.pushPage(<ScreeningScreen submission={submission} />);
+      else messenger.show({ text: tr('Naskah ini sudah tidak berada di tahap pengajuan; pemeriksaan awal tidak tersedia.') });
+    }, 0);
+  }, [submission, openScreening, workflow, screenable, navigator, messenger, mounted]);
+
+  const title = tr('Naskah #{id}', { id });
+  if (!detail || !submission) {
+    return (
+      <Frame title={title}>
+        {query.isError ? (
+          <ErrorView
+            error={query.error}
+            message={tr('Gagal memuat naskah.')}
+            onRetry={() => void queryClient.invalidateQueries({ queryKey: submissionDetailKey(submissionsApi, id) })}
+          />
+        ) : (
+          <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={tr('Memuat…')} />
+          </Box>
+        )}
+      </Frame>
+    );
+  }
+
+  const link = detailLink(submission, editorView);
+  const awaiting = editorView ? null : submission.roundAwaitingRevision;
+  const decidable = canDecide(submission, editorView, workflow);
+  const tabs: TabName[] = ['summary', 'review', 'files', ...(hasDiscussions(workflow) ? (['discussions'] as const) : [])];
+  const shownTab = tabs.includes(tab) ? tab : 'summary';
+  const refresh = () => query.refetch();
+
+  let content: ReactNode;
+  switch (shownTab) {
+    case 'summary':
+      content = <SummaryTab detail={detail} editorView={editorView} />;
+      break;
+    case 'review':
+      content = <ReviewTab detail={detail} editorView={editorView} offersReviewers={workflow?.hasReviewerManagement ?? false} />;
+      break;
+    case 'files':
+      content = <FilesTab detail={detail} canDownload={submissionsApi?.canDownload ?? false} />;
+      break;
+    case 'discussions':
+      content = <DiscussionsPane submissionId={submission.id} stage={submission.stage} />;
+      break;
+  }
+
+  const actions: ReactNode[] = [];
+  if (screenable) {
+    actions.push(
+      <Button
+        key="screening"
+        variant={decidable ? 'outlined' : 'contained'}
+        startIcon={<FactCheckOutlined />}
+        onClick={() => void navigator.pushPage(<ScreeningScreen submission={submission} />)}
+      >
+        {tr('Pemeriksaan awal')}
+      </Button>,
+    );
+  }
+  if (awaiting) {
+    actions.push(
+      <Button key="revision" variant="contained" startIcon={<UploadFileOutlined />} onClick={() => void showUploadRevisionSheet(detail, awaiting)}>
+        {tr('Unggah revisi')}
+      </Button>,
+    );
+  }
+  if (decidable) {
+    actions.push(
+      <Button key="decision" variant="contained" startIcon={<Gavel />} onClick={() => void showDecisionSheet(submission.id)}>
+        {tr('Keputusan')}
+      </Button>,
+    );
+  }
+
+  return (
+    <Frame
+      title={title}
+      action={
+        link !== null && (
+          <Tooltip title={tr('Buka di browser')}>
+            <IconButton color="inherit" edge="end" aria-label={tr('Buka di browser')} onClick={() => void openUrlLauncher().open(link)}>
+              <OpenInBrowser />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+      tabs={
+        <Tabs value={shownTab} onChange={(_event, value: TabName) => setTab(value)} variant="fullWidth" aria-label={title}>
+          {tabs.map((name) => (
+            <Tab key={name} value={name} label={tabLabels[name]()} id={`detail-tab-${name}`} aria-controls={`detail-panel-${name}`} />
+          ))}
+        </Tabs>
+      }
+      bottom={actions.length > 0 && <ActionBar>{actions}</ActionBar>}
+    >
+      <Box
+        role="tabpanel"
+        id={`detail-panel-${shownTab}`}
+        aria-labelledby={`detail-tab-${shownTab}`}
+        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {shownTab === 'discussions' ? (
+          // The pane scrolls and refreshes its own list.
+          content
+        ) : (
+          <PullToRefresh key={shownTab} onRefresh={refresh} sx={tabPadding}>
+            {content}
+          </PullToRefresh>
+        )}
+      </Box>
+      {decisionSheetHost}
+      {uploadRevisionSheetHost}
+    </Frame>
+  );
+}
+
+interface FrameProps {
+  title: string;
+  action?: ReactNode;
+  tabs?: ReactNode;
+  bottom?: ReactNode;
+  children: ReactNode;
+}
+
+function Frame({ title, action, tabs, bottom, children }: FrameProps) {
+  const { scheme } = useTheme();
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+      <AppBar position="static">
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="titleLarge" component="h1" sx={{ marginLeft: '4px', flex: '1 1 auto' }}>
+            {title}
+          </Typography>
+          {action}
+        </Toolbar>
+        {tabs}
+      </AppBar>
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
+      {bottom}
+    </Box>
+  );
+}
+
+function SummaryTab({ detail, editorView }: { detail: SubmissionDetail; editorView: boolean }) {
+  const { scheme } = useTheme();
+  const { submission } = detail;
+  const { dateSubmitted, dateLastActivity } = submission;
+  const StatusIcon = statusIcon(submission);
+  return (
+    <>
+      <Typography
+        component="h2"
+        sx={{ fontSize: '18px', fontWeight: 600, lineHeight: 1.3, color: scheme.onSurface, overflowWrap: 'anywhere', margin: '8px 0 0' }}
+      >
+        {submission.title === '' ? tr('Tanpa judul') : submission.title}
+      </Typography>
+      {submission.authors !== '' && (
+        <Typography variant="bodyMedium" component="p" sx={{ color: scheme.onSurfaceVariant, marginTop: '4px' }}>
+          {submission.authors}
+        </Typography>
+      )}
+      <Box sx={{ marginTop: '16px' }}>
+        {editorView ? (
+          <>
+            <Card elevation={0} sx={{ backgroundColor: alpha(scheme.primary, 0.12) }}>
+              <Row icon={StatusIcon} iconColor={scheme.primary} title={submission.status.label} subtitle={tr('Tahap: {stage}', { stage: submission.stage.label })} />
+            </Card>
+            <AiSummaryCard submission={submission} />
+          </>
+        ) : (
+          <StatusCard submission={submission} />
+        )}
+      </Box>
+      <SectionTitle title={tr('Tahapan')} />
+      <StageTimeline submission={submission} />
+      {(dateSubmitted || dateLastActivity) && (
+        <>
+          <SectionTitle title={tr('Tanggal')} />
+          <Card>
+            <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: '4px 0' }}>
+              {dateSubmitted && <DateRow icon={SendOutlined} label={tr('Dikirim')} date={dateSubmitted} />}
+              {dateLastActivity && <DateRow icon={Update} label={tr('Aktivitas terakhir')} date={dateLastActivity} />}
+            </Box>
+          </Card>
+        </>
+      )}
+    </>
+  );
+}
+
+interface RowProps {
+  icon: KitIcon;
+  iconColor: string;
+  title: string;
+  subtitle?: string;
+  textColor?: string;
+  strong?: boolean;
+}
+
+function Row({ icon: Icon, iconColor, title, subtitle, textColor, strong = true }: RowProps) {
+  return (
+    <ListItem component="div" sx={{ padding: '12px 16px', color: textColor }}>
+      <ListItemIcon sx={{ minWidth: '40px' }}>
+        <Icon sx={{ color: iconColor }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle}
+        slotProps={{ primary: { sx: { fontWeight: strong ? 600 : undefined } }, ...(textColor && { secondary: { sx: { color: textColor } } }) }}
+      />
+    </ListItem>
+  );
+}
+
+function StatusCard({ submission }: { submission: Submission }) {
+  const { scheme } = useTheme();
+  if (submission.roundAwaitingRevision) {
+    return (
+      <Card elevation={0} data-testid="status-card" sx={{ backgroundColor: scheme.errorContainer, color: scheme.onErrorContainer }}>
+        <Row
+          icon={PriorityHigh}
+          iconColor={scheme.onErrorContainer}
+          textColor={scheme.onErrorContainer}
+          title={submission.authorStatusText}
+          subtitle={tr('Editor meminta revisi. Baca catatan review di bawah, lalu unggah revisi.')}
+        />
+      </Card>
+    );
+  }
+  return (
+    <Card elevation={0} data-testid="status-card" sx={{ backgroundColor: scheme.secondaryContainer, color: scheme.onSecondaryContainer }}>
+      <Row icon={statusIcon(submission)} iconColor={scheme.onSecondaryContainer} textColor={scheme.onSecondaryContainer} title={submission.authorStatusText} />
+    </Card>
+  );
+}
+
+const stepIcons: Record<StepState, KitIcon> = {
+  done: CheckCircle,
+  current: RadioButtonChecked,
+  stopped: Cancel,
+  upcoming: RadioButtonUnchecked,
+};
+
+function StageTimeline({ submission }: { submission: Submission }) {
+  const { scheme } = useTheme();
+  const iconColor: Record<StepState, string> = {
+    done: scheme.primary,
+    current: scheme.primary,
+    stopped: scheme.error,
+    upcoming: scheme.outlineVariant,
+  };
+  return (
+    <Card>
+      <Box component="ol" aria-label={tr('Tahapan')} sx={{ listStyle: 'none', margin: 0, padding: '6px 0' }}>
+        {stageTimeline(submission).map((step) => {
+          const Icon = stepIcons[step.state];
+          return (
+            <Box
+              component="li"
+              key={step.label}
+              data-state={step.state}
+              sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '5px 16px' }}
+            >
+              <Icon sx={{ fontSize: '20px', color: iconColor[step.state] }} />
+              <Typography
+                variant="bodyMedium"
+                component="span"
+                sx={{
+                  fontWeight: step.state === 'current' ? 600 : undefined,
+                  // The outline colour is too faint for text (under 4.5:1): upcoming steps take the muted ink.
+                  color: step.state === 'upcoming' ? scheme.onSurfaceVariant : scheme.onSurface,
+                }}
+              >
+                {step.label}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </Card>
+  );
+}
+
+function DateRow({ icon: Icon, label, date }: { icon: KitIcon; label: string; date: Date }) {
+  const { scheme } = useTheme();
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '8px 16px' }}>
+      <Icon sx={{ fontSize: '20px', color: scheme.onSurfaceVariant }} />
+      <Typography variant="bodyMedium" component="span" sx={{ flex: '1 1 auto', color: scheme.onSurface }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" component="span" sx={{ color: scheme.onSurfaceVariant }}>
+        {formatDate(date)}
+      </Typography>
+    </Box>
+  );
+}
+
+function ReviewTab({ detail, editorView, offersReviewers }: { detail: SubmissionDetail; editorView: boolean; offersReviewers: boolean }) {
+  const { scheme } = useTheme();
+  const { submission } = detail;
+  const reviewers = editorView && submission.stage === WorkflowStage.review && offersReviewers;
+  const feedback = editorView ? null : detail.feedback;
+  // Stable: equal round numbers keep the server's order.
+  const rounds = [...submission.reviewRounds].sort((a, b) => b.round - a.round);
+  const awaiting = editorView ? null : submission.roundAwaitingRevision;
+
+  if (!reviewers && !feedback && rounds.length === 0) {
+    return <EmptyState icon={RateReviewOutlined} message={tr('Naskah ini belum masuk tahap review.')} />;
+  }
+  return (
+    <>
+      {reviewers && (
+        <>
+          <SectionTitle title={tr('Reviewer')} />
+          <ReviewersSection submissionId={submission.id} />
+        </>
+      )}
+      {feedback && (
+        <>
+          <SectionTitle title={tr('Catatan review & keputusan')} />
+          <FeedbackSection feedback={feedback} />
+        </>
+      )}
+      {rounds.length > 0 && (
+        <>
+          <SectionTitle title={tr('Ronde review')} />
+          <Card>
+            <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: '4px 0' }}>
+              {rounds.map((round) => {
+                const needsAction = awaiting !== null && round.id === awaiting.id && round.authorStatus.needsAction;
+                return (
+                  <ListItem key={round.id} data-round={round.round}>
+                    <ListItemIcon sx={{ minWidth: '52px' }}>
+                      <Box
+                        aria-hidden
+                        sx={{
+                          width: '36px',
+                          height: '36px',
+                          borderRadius: '50%',
+                          display: 'flex',
+                          alignItems: 'center',
+                          justifyContent: 'center',
+                          fontWeight: 600,
+                          color: scheme.primary,
+                          backgroundColor: alpha(scheme.primary, 0.12),
+                        }}
+                      >
+                        {round.round}
+                      </Box>
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={tr('Ronde {n}', { n: round.round })}
+                      secondary={editorView ? reviewRoundStatusLabel(round.statusId, round.status) : round.authorStatus.label}
+                    />
+                    {needsAction && <PriorityHigh data-testid="needs-action" sx={{ color: scheme.error }} />}
+                  </ListItem>
+                );
+              })}
+            </Box>
+          </Card>
+        </>
+      )}
+    </>
+  );
+}
+
+function FilesTab({ detail, canDownload }: { detail: SubmissionDetail; canDownload: boolean }) {
+  const { scheme } = useTheme();
+  const { submission } = detail;
+  return (
+    <>
+      {!canDownload && (
+        <Card elevation={0} sx={{ backgroundColor: scheme.surfaceContainerHigh, marginTop: '8px' }}>
+          <Row
+            icon={ExtensionOffOutlined}
+            iconColor={scheme.onSurfaceVariant}
+            strong={false}
+            title={tr('Unduh file memerlukan plugin OJS3 Scrivo API versi 1.1 atau lebih baru.')}
+          />
+        </Card>
+      )}
+      {detail.files.length === 0 ? (
+        <EmptyState icon={FolderOffOutlined} message={tr('Belum ada file yang dapat Anda akses.')} />
+      ) : (
+        [...detail.filesByStage].map(([stage, files]) => (
+          <Box component="section" key={stage}>
+            <SectionTitle title={FileStage.label(stage)} />
+            <Card>
+              {files.map((file) => (
+                <FileTile key={file.id} submissionId={submission.id} file={file} enabled={canDownload} />
+              ))}
+            </Card>
+          </Box>
+        ))
+      )}
+    </>
+  );
 }
