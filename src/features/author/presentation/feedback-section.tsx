@@ -137,19 +137,20 @@ function EmailsCard({ emails }: { emails: readonly AuthorEmail[] }) {
         <AccordionDetails id="feedback-emails-content" sx={{ padding: 0 }}>
           <List disablePadding>
             {[...emails].reverse().map((email, index) => (
-              <ListItemButton
-                key={index}
-                onClick={() => {
-                  setShown(email);
-                  setOpen(true);
-                }}
-              >
-                <ListItemText
-                  primary={email.subject || tr('(tanpa subjek)')}
-                  secondary={email.dateSent ? formatDate(email.dateSent) : undefined}
-                />
-                <ChevronRight aria-hidden sx={{ marginLeft: '8px' }} />
-              </ListItemButton>
+              <ListItem key={index} disablePadding>
+                <ListItemButton
+                  onClick={() => {
+                    setShown(email);
+                    setOpen(true);
+                  }}
+                >
+                  <ListItemText
+                    primary={email.subject || tr('(tanpa subjek)')}
+                    secondary={email.dateSent ? formatDate(email.dateSent) : undefined}
+                  />
+                  <ChevronRight aria-hidden sx={{ marginLeft: '8px' }} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </AccordionDetails>
