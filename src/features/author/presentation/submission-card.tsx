@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { Routes } from '../../../core/router/paths';
+import { ListCard } from '../../../core/ui/list-card';
 import { formatDate } from '../../workflow/domain/format-date';
 import type { Submission } from '../../workflow/domain/submission';
 import { statusColor, statusIcon } from '../../workflow/presentation/status-format';
@@ -23,39 +22,20 @@ export function SubmissionCard({ submission }: { submission: Submission }) {
   const textColor = color === scheme.outline ? scheme.onSurfaceVariant : color;
   const line = [`#${id}`, stage.label, ...(dateLastActivity ? [tr('aktivitas {date}', { date: formatDate(dateLastActivity) })] : [])];
   return (
-    <Card>
-      <CardActionArea
-        onClick={() => void navigator.push(Routes.submission(id))}
-        sx={{ padding: '14px 16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '6px' }}
-      >
+    <ListCard title={title || tr('Tanpa judul')} onClick={() => void navigator.push(Routes.submission(id))}>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Icon aria-hidden sx={{ fontSize: '18px', flexShrink: 0, color }} />
         <Typography
-          variant="titleSmall"
+          variant="bodyMedium"
           component="span"
-          sx={{
-            color: scheme.onSurface,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
+          sx={{ color: textColor, ...(awaitsRevision && { fontWeight: 600 }) }}
         >
-          {title || tr('Tanpa judul')}
+          {submission.authorStatusText}
         </Typography>
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Icon aria-hidden sx={{ fontSize: '18px', flexShrink: 0, color }} />
-          <Typography
-            variant="bodyMedium"
-            component="span"
-            sx={{ color: textColor, ...(awaitsRevision && { fontWeight: 600 }) }}
-          >
-            {submission.authorStatusText}
-          </Typography>
-        </Box>
-        <Typography variant="bodySmall" component="span" sx={{ color: scheme.onSurfaceVariant }}>
-          {line.join(' · ')}
-        </Typography>
-      </CardActionArea>
-    </Card>
+      </Box>
+      <Typography variant="bodySmall" component="span" sx={{ color: scheme.onSurfaceVariant }}>
+        {line.join(' · ')}
+      </Typography>
+    </ListCard>
   );
 }

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { Routes } from '../../../core/router/paths';
+import { ListCard } from '../../../core/ui/list-card';
 import { StatusPill } from '../../../core/ui/status-pill';
 import { formatDate } from '../domain/format-date';
 import type { ReviewTask } from '../domain/review-task';
@@ -25,40 +23,26 @@ export function ReviewTaskCard({ task }: { task: ReviewTask }) {
   const late = reviewStatusIsLate(task.status);
   const deadline = deadlineLine(task);
   return (
-    <Card>
-      <CardActionArea
-        onClick={() => void navigator.push(Routes.review(task.id))}
-        sx={{ padding: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '8px' }}
-      >
-        <Typography
-          variant="titleSmall"
-          component="span"
-          sx={{
-            color: scheme.onSurface,
-            display: '-webkit-box',
-            WebkitLineClamp: 3,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {task.title !== '' ? task.title : tr('Naskah #{id}', { id: task.submissionId })}
-        </Typography>
-        <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
-          <StatusPill label={reviewStatusLabel(task.status)} color={late ? scheme.error : undefined} />
-          <StatusPill label={tr('Ronde {n}', { n: task.round })} color={scheme.onSurfaceVariant} />
-          {deadline !== null && (
-            <Box component="span" sx={{ fontSize: '12px', color: late ? scheme.error : scheme.onSurfaceVariant }}>
-              {deadline}
-            </Box>
-          )}
-          {task.dateCompleted && (
-            <Box component="span" sx={{ fontSize: '12px', color: scheme.onSurfaceVariant }}>
-              {tr('Selesai {d}', { d: formatDate(task.dateCompleted) })}
-            </Box>
-          )}
-        </Box>
-      </CardActionArea>
-    </Card>
+    <ListCard
+      title={task.title !== '' ? task.title : tr('Naskah #{id}', { id: task.submissionId })}
+      onClick={() => void navigator.push(Routes.review(task.id))}
+      padding="16px"
+      gap="8px"
+    >
+      <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px' }}>
+        <StatusPill label={reviewStatusLabel(task.status)} color={late ? scheme.error : undefined} />
+        <StatusPill label={tr('Ronde {n}', { n: task.round })} color={scheme.onSurfaceVariant} />
+        {deadline !== null && (
+          <Box component="span" sx={{ fontSize: '12px', color: late ? scheme.error : scheme.onSurfaceVariant }}>
+            {deadline}
+          </Box>
+        )}
+        {task.dateCompleted && (
+          <Box component="span" sx={{ fontSize: '12px', color: scheme.onSurfaceVariant }}>
+            {tr('Selesai {d}', { d: formatDate(task.dateCompleted) })}
+          </Box>
+        )}
+      </Box>
+    </ListCard>
   );
 }
