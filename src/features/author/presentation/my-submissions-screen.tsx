@@ -1,9 +1,7 @@
-import { useRef, useState, type TouchEvent } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -17,13 +15,10 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
-import { ErrorView } from '../../../core/ui/error-view';
-import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
+import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useAuthoredSubmissions } from '../application/authored-submissions';
 import { SubmissionCard } from './submission-card';
-
-// A horizontal move at least this long, and clearly more sideways than up or down, changes the tab.
-const swipeDistance = 60;
 
 const tabs = [
   { active: true, name: 'active' },
@@ -34,23 +29,8 @@ const tabs = [
 export function MySubmissionsScreen() {
   const { scheme } = useTheme();
   const [tab, setTab] = useState(0);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const { onTouchStart, onTouchEnd } = useTabSwipe(tabs.length, setTab);
   const shown = tabs[tab];
-
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipe.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipe.current;
-    const touch = event.changedTouches[0];
-    swipe.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setTab(dx < 0 ? 1 : 0);
-  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
@@ -80,66 +60,28 @@ export function MySubmissionsScreen() {
 }
 
 function AuthoredList({ active }: { active: boolean }) {
-  const { query, loadMore, refresh } = useAuthoredSubmissions(active);
-  const { data, error, isPending, isError } = query;
-
-  if (isPending) {
-    return (
-      <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={tr('Memuat…')} />
-      </Box>
-    );
-  }
-
-  let content;
-  if (isError) {
-    content = <ErrorView error={error} onRetry={() => void refresh()} message={tr('Gagal memuat naskah.')} />;
-  } else if (data.page.items.length === 0) {
-    content = active ? (
-      <EmptyState
-        icon={EditDocument}
-        message={tr('Belum ada naskah aktif. Naskah yang Anda kirim ke jurnal ini akan muncul di sini.')}
-      />
-    ) : (
-      <EmptyState
-        icon={Inventory2Outlined}
-        message={tr('Arsip kosong. Naskah yang sudah terbit atau ditolak akan muncul di sini.')}
-      />
-    );
-  } else {
-    const { page, loadingMore } = data;
-    content = (
-      <>
-        {page.mayIncludeEditorial && <EditorialNotice />}
-        <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {page.items.map((submission) => (
-            <li key={submission.id}>
-              <SubmissionCard submission={submission} />
-            </li>
-          ))}
-        </Box>
-        {page.hasMore && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '48px', paddingTop: '4px' }}>
-            {loadingMore ? (
-              <CircularProgress size={24} aria-label={tr('Memuat…')} />
-            ) : (
-              <Button variant="text" onClick={() => void loadMore()}>
-                {tr('Muat lebih banyak ({n} lagi)', { n: page.total - page.items.length })}
-              </Button>
-            )}
-          </Box>
-        )}
-      </>
-    );
-  }
-
+  const list = useAuthoredSubmissions(active);
   return (
-    <PullToRefresh
-      onRefresh={refresh}
-      sx={{ padding: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}
-    >
-      {content}
-    </PullToRefresh>
+    <SubmissionList
+      list={list}
+      card={SubmissionCard}
+      errorMessage={tr('Gagal memuat naskah.')}
+      empty={
+        active ? (
+          <EmptyState
+            icon={EditDocument}
+            message={tr('Belum ada naskah aktif. Naskah yang Anda kirim ke jurnal ini akan muncul di sini.')}
+          />
+        ) : (
+          <EmptyState
+            icon={Inventory2Outlined}
+            message={tr('Arsip kosong. Naskah yang sudah terbit atau ditolak akan muncul di sini.')}
+          />
+        )
+      }
+      header={(page) => page.mayIncludeEditorial && <EditorialNotice />}
+      paddingTop="8px"
+    />
   );
 }
 

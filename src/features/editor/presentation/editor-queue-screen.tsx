@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
@@ -17,17 +15,14 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
-import { ErrorView } from '../../../core/ui/error-view';
-import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
+import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useEditorialQueue } from '../application/editorial-queue';
 import { QueueFilter } from '../domain/queue-filter';
 import { QueueCard } from './queue-card';
 
 /** How long the field must rest before its text filters the lists. */
 export const searchDebounceMs = 500;
-
-// A horizontal move at least this long, and clearly more sideways than up or down, changes the tab.
-const swipeDistance = 60;
 
 /** The field's text and the search applied to the lists, which follows it once typing pauses. */
 function useDebouncedSearch() {
@@ -65,23 +60,8 @@ export function EditorQueueScreen() {
   const { scheme } = useTheme();
   const [tab, setTab] = useState(0);
   const search = useDebouncedSearch();
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const { onTouchStart, onTouchEnd } = useTabSwipe(QueueFilter.values.length, setTab);
   const filter = QueueFilter.values[tab];
-
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    swipe.current = event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : null;
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    const start = swipe.current;
-    const touch = event.changedTouches[0];
-    swipe.current = null;
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setTab((current) => Math.min(Math.max(current + (dx < 0 ? 1 : -1), 0), QueueFilter.values.length - 1));
-  };
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
@@ -151,66 +131,28 @@ export function EditorQueueScreen() {
 
 function QueueList({ filter, search }: { filter: QueueFilter; search: string }) {
   const { scheme } = useTheme();
-  const { query, loadMore, refresh } = useEditorialQueue(filter, search);
-  const { data, error, isPending, isError } = query;
-
-  if (isPending) {
-    return (
-      <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={tr('Memuat…')} />
-      </Box>
-    );
-  }
-
-  let content;
-  if (isError) {
-    content = <ErrorView error={error} onRetry={() => void refresh()} message={tr('Gagal memuat antrean.')} />;
-  } else if (data.page.items.length === 0) {
-    content = (
-      <EmptyState
-        icon={InboxOutlined}
-        message={
-          search !== ''
-            ? tr('Tidak ada hasil untuk "{query}".', { query: search })
-            : tr('Tidak ada naskah di "{filter}".', { filter: filter.label })
-        }
-      />
-    );
-  } else {
-    const { page, loadingMore } = data;
-    content = (
-      <>
+  const list = useEditorialQueue(filter, search);
+  return (
+    <SubmissionList
+      list={list}
+      card={QueueCard}
+      errorMessage={tr('Gagal memuat antrean.')}
+      empty={
+        <EmptyState
+          icon={InboxOutlined}
+          message={
+            search !== ''
+              ? tr('Tidak ada hasil untuk "{query}".', { query: search })
+              : tr('Tidak ada naskah di "{filter}".', { filter: filter.label })
+          }
+        />
+      }
+      header={(page) => (
         <Typography variant="bodySmall" component="p" sx={{ color: scheme.onSurfaceVariant, padding: '4px 4px 2px' }}>
           {tr('{n} naskah', { n: page.total })}
         </Typography>
-        <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {page.items.map((submission) => (
-            <li key={submission.id}>
-              <QueueCard submission={submission} />
-            </li>
-          ))}
-        </Box>
-        {page.hasMore && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '48px', paddingTop: '4px' }}>
-            {loadingMore ? (
-              <CircularProgress size={24} aria-label={tr('Memuat…')} />
-            ) : (
-              <Button variant="text" onClick={() => void loadMore()}>
-                {tr('Muat lebih banyak ({n} lagi)', { n: page.total - page.items.length })}
-              </Button>
-            )}
-          </Box>
-        )}
-      </>
-    );
-  }
-
-  return (
-    <PullToRefresh
-      onRefresh={refresh}
-      sx={{ padding: '4px 16px calc(16px + env(safe-area-inset-bottom, 0px))', boxSizing: 'border-box' }}
-    >
-      {content}
-    </PullToRefresh>
+      )}
+      paddingTop="4px"
+    />
   );
 }
