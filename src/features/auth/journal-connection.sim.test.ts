@@ -1,8 +1,6 @@
 // @vitest-environment node
-import https from 'node:https';
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../../sim/server';
+import { describe, expect, it } from 'vitest';
 import {
   InvalidApiKeyException,
   InvalidResponseException,
@@ -11,12 +9,12 @@ import {
   PluginMissingException,
   UnauthorizedException,
 } from '../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../core/api/http-transport';
 import { OjsClient } from '../../core/api/ojs-client';
 import { JournalUrl } from '../../core/ojs/journal-url';
 import { OjsRole } from '../../core/ojs/ojs-role';
 import { SiteDirectory } from '../../core/ojs/site-directory';
 import { MemorySecureStore } from '../../platform/secure-store-memory';
+import { fileSimulator, simHttp } from '../../test/sim-client';
 import { SecureAccountStore } from './data/account-store';
 import { ScrivoApi } from './data/scrivo-api';
 import { OjsBranch } from './domain/ojs-branch';
@@ -28,27 +26,13 @@ import {
   sessionProvider,
 } from './application/session-providers';
 
-// The simulator's certificate is self-signed: trusted here, in tests only.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const factory: HttpClientFactory = () => createHttp({ httpsAgent: agent });
-
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
+const sim = fileSimulator();
 
 const journal = (path: string, base = sim.siteUrl) => new JournalUrl(base, path);
 const host = () => sim.origin.replace(/^https:\/\//, '');
 
 describe('site discovery', () => {
-  const directory = () => new SiteDirectory(factory, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  const directory = () => new SiteDirectory(simHttp, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
 
   it('reads every page of a site\'s set list from a bare host, skipping section sets', async () => {
     const found = await directory().discover(`  ${host()}  `);
@@ -110,7 +94,7 @@ describe('the REST client against the simulator', () => {
   it('times out an answer slower than the receive time-out', async () => {
     sim.fail({ path: 'users/scrivo/me' }, { delayMs: 1500 });
     const client = new OjsClient(journal('jps'), sim.apiToken('editor'), 'header', {
-      http: factory(),
+      http: simHttp(),
       connectTimeoutMs: 200,
       receiveTimeoutMs: 300,
     });
@@ -119,13 +103,13 @@ describe('the REST client against the simulator', () => {
 
   it('turns a cut connection into NetworkException', async () => {
     sim.fail({ path: 'users/scrivo/me' }, { cut: true });
-    const client = new OjsClient(journal('jps'), sim.apiToken('editor'), 'header', { http: factory() });
+    const client = new OjsClient(journal('jps'), sim.apiToken('editor'), 'header', { http: simHttp() });
     await expect(client.getJson('users/scrivo/me')).rejects.toBeInstanceOf(NetworkException);
   });
 });
 
 describe('signing in through the plugin', () => {
-  const api = () => new ScrivoApi(factory);
+  const api = () => new ScrivoApi(simHttp);
 
   it('opens an account on a 3.4 journal with the key as a header', async () => {
     const account = await api().signIn(journal('jps'), sim.apiToken('editor'));
@@ -167,7 +151,7 @@ describe('signing in through the plugin', () => {
   });
 
   it('reports a site without the plugin as such, without a second attempt', async () => {
-    const listed = await new SiteDirectory(factory).discover(sim.noPluginSiteUrl);
+    const listed = await new SiteDirectory(simHttp).discover(sim.noPluginSiteUrl);
     const failure = await api()
       .signIn(new JournalUrl(listed.baseUrl, listed.journals[0].path), sim.apiToken('editor', 'noplugin'))
       .catch((e: unknown) => e);
@@ -181,7 +165,7 @@ describe('the session against the simulator', () => {
     const secure = new MemorySecureStore();
     const store = createStore();
     store.set(accountStoreProvider, new SecureAccountStore(secure));
-    store.set(httpClientFactoryProvider, factory);
+    store.set(httpClientFactoryProvider, simHttp);
     await loadedSession(store);
 
     await store.set(sessionProvider, 'signIn', journal('jps'), ` ${sim.apiToken('editor')} `);
@@ -199,13 +183,13 @@ describe('the session against the simulator', () => {
   it('keeps the user signed in when the plugin cannot be reached at start', async () => {
     const secure = new MemorySecureStore();
     const accounts = new SecureAccountStore(secure);
-    const account = await new ScrivoApi(factory).signIn(journal('jps'), sim.apiToken('author'));
+    const account = await new ScrivoApi(simHttp).signIn(journal('jps'), sim.apiToken('author'));
     await accounts.save(new StoredAccounts([account], account.id));
     sim.fail({ path: 'users/scrivo/me' }, { cut: true });
 
     const store = createStore();
     store.set(accountStoreProvider, accounts);
-    store.set(httpClientFactoryProvider, factory);
+    store.set(httpClientFactoryProvider, simHttp);
     const first = await loadedSession(store);
     expect(first.signedIn).toBe(true);
     await new Promise<void>((resolve) => {

@@ -1,19 +1,15 @@
 // @vitest-environment node
-import https from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync, strFromU8 } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSimulator, type Simulator } from '../../../../sim/server';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SimSubmission } from '../../../../sim/state';
 import { NotFoundException, PluginMissingException, ServerException } from '../../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
 import { OjsClient } from '../../../core/api/ojs-client';
 import { FormatError } from '../../../core/format-error';
-import { JournalUrl } from '../../../core/ojs/journal-url';
 import { NodeFileStore } from '../../../platform/files-node';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { makeDocx, paragraph, wordXml } from '../../ai/data/test-files/docx-file';
 import { JsonTypeError } from '../../workflow/domain/json-readers';
 import { AuthorRoundStatus } from '../../workflow/domain/review-round';
@@ -21,31 +17,23 @@ import { SubmissionFile } from '../../workflow/domain/submission-file';
 import { SubmissionsApi } from './submissions-api';
 import { bytesUploadSource, type UploadSource } from './upload-source';
 
-// The simulator's certificate is self-signed: trusted here, in tests only.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const factory: HttpClientFactory = () => createHttp({ httpsAgent: agent });
-
-let sim: Simulator;
+const sim = fileSimulator();
 let folder: string;
 let files: NodeFileStore;
 
 beforeAll(async () => {
-  sim = await startSimulator();
   folder = await mkdtemp(join(tmpdir(), 'scrivo-author-'));
   files = new NodeFileStore(folder);
 });
 
 afterAll(async () => {
-  await sim.close();
   await rm(folder, { recursive: true, force: true });
 });
 
-beforeEach(() => sim.reset());
-
 /** The API of a signed-in user; `sent` collects the multipart field names of every upload, in order. */
 async function submissionsApi(username = 'author', journal = 'jps') {
-  const account = await new ScrivoApi(factory).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username));
-  const http = factory();
+  const account = await signIn(sim, journal, username);
+  const http = simHttp();
   const sent: string[][] = [];
   http.interceptors.request.use((config) => {
     if (config.data instanceof FormData) sent.push([...config.data.keys()]);

@@ -1,18 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
+import { seriousViolations } from '../../../test/app-harness';
 import { AuthorFeedback } from '../domain/author-feedback';
 import { FeedbackSection } from './feedback-section';
 import { renderWithApp } from './test-harness';
 
 function show(json: Record<string, unknown>) {
   return renderWithApp(<FeedbackSection feedback={AuthorFeedback.fromJson(json)} />);
-}
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
 const rows = () => screen.getAllByRole('listitem');

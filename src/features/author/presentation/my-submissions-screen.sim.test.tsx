@@ -1,44 +1,19 @@
-import https from 'node:https';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
 import { AppAccent } from '../../../core/settings/app-accent';
 import { buildAppTheme } from '../../../core/ui/theme';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { seriousViolations } from '../../../test/app-harness';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { renderMySubmissions, signedInStore } from './test-harness';
 
-// Node's transport with the simulator's self-signed certificate trusted (tests only); jsdom's XHR would apply CORS.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const simHttp: HttpClientFactory = () => {
-  const http = createHttp({ httpsAgent: agent });
-  http.defaults.adapter = 'http';
-  return http;
-};
 const { scheme } = buildAppTheme('light', AppAccent.kivo);
 
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
-
-async function signIn(username = 'author', journal = 'jps') {
-  return new ScrivoApi(simHttp).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username));
-}
+const sim = fileSimulator(startSimulatorUnderJsdom);
 
 async function open(username = 'author', journal = 'jps') {
-  const view = renderMySubmissions(await signedInStore([await signIn(username, journal)], simHttp));
+  const view = renderMySubmissions(await signedInStore([await signIn(sim, journal, username)], simHttp));
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   return view;
 }
@@ -46,11 +21,6 @@ async function open(username = 'author', journal = 'jps') {
 const cards = () => within(screen.getByRole('tabpanel')).queryAllByRole('listitem');
 const card = (text: string | RegExp) => cards().find((c) => within(c).queryByText(text))!;
 const listReads = () => sim.hits({ path: 'authored' });
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 function withoutCapability(name: string) {
   const plugin = sim.state.sites.find((s) => s.id === 'main')!.plugin!;

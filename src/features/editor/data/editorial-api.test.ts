@@ -1,34 +1,16 @@
 // @vitest-environment node
-import https from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../../../sim/server';
+import { describe, expect, it } from 'vitest';
 import { ApiException, ServerException } from '../../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { JsonTypeError } from '../../workflow/domain/json-readers';
 import { QueueFilter } from '../domain/queue-filter';
 import { EditorialApi } from './editorial-api';
 
-// The simulator's certificate is self-signed: trusted here, in tests only.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const factory: HttpClientFactory = () => createHttp({ httpsAgent: agent });
-
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
+const sim = fileSimulator();
 
 async function editorialApi(journal = 'jps', username = 'editor'): Promise<EditorialApi> {
-  const account = await new ScrivoApi(factory).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username));
-  return new EditorialApi(account, account.client(factory));
+  const account = await signIn(sim, journal, username);
+  return new EditorialApi(account, account.client(simHttp));
 }
 
 const lastQueue = () => sim.requests.filter((r) => r.path.endsWith('/submissions')).at(-1)!.query;

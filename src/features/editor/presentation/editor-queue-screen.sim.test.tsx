@@ -1,40 +1,21 @@
-import https from 'node:https';
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axe from 'axe-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { seriousViolations } from '../../../test/app-harness';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { renderQueueScreen, signedInStore } from './test-harness';
-
-// Node's transport with the simulator's self-signed certificate trusted (tests only); jsdom's XHR would apply CORS.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const simHttp: HttpClientFactory = () => {
-  const http = createHttp({ httpsAgent: agent });
-  http.defaults.adapter = 'http';
-  return http;
-};
 
 // Role queries over a screen of MUI cards are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 5000 });
 
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 let editor: Account;
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
-  editor = await new ScrivoApi(simHttp).signIn(new JournalUrl(sim.siteUrl, 'jps'), sim.apiToken('editor'));
+  editor = await signIn(sim, 'jps');
 });
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
 
 const queueHits = () => sim.hits({ path: 'submissions' });
 const cards = () => within(screen.getByRole('tabpanel')).queryAllByRole('listitem');
@@ -44,11 +25,6 @@ async function openQueue() {
   const view = renderQueueScreen(store);
   await screen.findByText('45 naskah');
   return view;
-}
-
-async function seriousViolations(): Promise<string[]> {
-  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
 }
 
 describe('EditorQueueScreen against the simulator', () => {

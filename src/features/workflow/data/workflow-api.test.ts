@@ -1,7 +1,5 @@
 // @vitest-environment node
-import https from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../../../sim/server';
+import { describe, expect, it } from 'vitest';
 import { assignmentStatus, workflowRecords } from '../../../../sim/workflow-data';
 import {
   InvalidResponseException,
@@ -10,37 +8,22 @@ import {
   ServerException,
   UnauthorizedException,
 } from '../../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
 import { OjsClient } from '../../../core/api/ojs-client';
 import { FormatError } from '../../../core/format-error';
 import { JournalUrl } from '../../../core/ojs/journal-url';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { bytesUploadSource } from '../../author/data/upload-source';
 import { AssignReviewerRequest } from '../domain/editor-review';
 import { JsonTypeError } from '../domain/json-readers';
 import { ReviewMethod, type ReviewAnswer } from '../domain/review-task';
 import { WorkflowApi } from './workflow-api';
 
-// The simulator's certificate is self-signed: trusted here, in tests only.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const factory: HttpClientFactory = () => createHttp({ httpsAgent: agent });
-
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
+const sim = fileSimulator();
 
 async function workflowApi(username: string, journal = 'jps', endpoints?: (all: Set<string>) => Iterable<string>) {
-  const account = await new ScrivoApi(factory).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username));
+  const account = await signIn(sim, journal, username);
   const names = endpoints ? new Set(endpoints(new Set(account.profile.endpoints))) : account.profile.endpoints;
-  return new WorkflowApi(names, account.client(factory), account.id);
+  return new WorkflowApi(names, account.client(simHttp), account.id);
 }
 
 const userId = (username: string) => sim.state.users.find((u) => u.username === username && u.siteId === 'main')!.id;
@@ -366,7 +349,7 @@ describe('failures', () => {
   });
 
   it('passes the client\'s errors on: a site without the plugin, an answer that is not an object', async () => {
-    const client = new OjsClient(new JournalUrl(sim.noPluginSiteUrl, 'jkm'), sim.apiToken('editor', 'noplugin'), 'header', { http: factory() });
+    const client = new OjsClient(new JournalUrl(sim.noPluginSiteUrl, 'jkm'), sim.apiToken('editor', 'noplugin'), 'header', { http: simHttp() });
     const without = new WorkflowApi(new Set(['reviews']), client, 'noplugin');
     await expect(without.reviews()).rejects.toThrow(PluginMissingException);
     const api = await workflowApi('editor');
