@@ -1,10 +1,10 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import { assignmentStatus, workflowRecords } from '../../../../sim/workflow-data';
+import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { ymd } from '../domain/calendar-date';
 import { EditorReviewRound } from '../domain/editor-review';
@@ -15,20 +15,14 @@ import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 let editor: Account;
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
   editor = await signIn(sim, 'jps');
 });
 
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(() => {
-  sim.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 

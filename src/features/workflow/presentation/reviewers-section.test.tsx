@@ -1,30 +1,24 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import { assignmentStatus, fullName, workflowRecords } from '../../../../sim/workflow-data';
+import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
 import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });
 
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 let editor: Account;
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
   editor = await signIn(sim, 'jps');
 });
 
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(() => {
-  sim.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
