@@ -1,11 +1,11 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import { workflowRecords } from '../../../../sim/workflow-data';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
+import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { customTemplatesKey } from '../data/custom-template-store';
 import { decisionLook, useDecisionSheet } from './decision-sheet';
@@ -14,20 +14,14 @@ import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-
 // Role queries over MUI sheets and pages are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 5000 });
 
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 const accounts = new Map<string, Account>();
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
   for (const journal of ['jps', 'jte']) accounts.set(journal, await signIn(sim, journal));
 });
 
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(() => {
-  sim.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
