@@ -1,61 +1,21 @@
-import https from 'node:https';
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import axios from 'axios';
-import { createStore } from 'jotai';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
-import { sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
-import { accountStoreProvider, httpClientFactoryProvider, sessionProvider } from '../../auth/application/session-providers';
-import type { AccountStore } from '../../auth/data/account-store';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { signedInStore } from '../../../test/app-harness';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
-import { StoredAccounts } from '../../auth/domain/stored-accounts';
 import { ReviewDraftStore } from '../data/review-draft-store';
 import { renderReviews } from './review-test-kit';
 
-// Node's transport with the simulator's self-signed certificate trusted (tests only); jsdom's XHR would apply CORS.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const simHttp: HttpClientFactory = () => {
-  const http = createHttp({ httpsAgent: agent });
-  http.defaults.adapter = 'http';
-  return http;
-};
-
 configure({ asyncUtilTimeout: 8000 });
 
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 let reviewer: Account;
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
-  reviewer = await new ScrivoApi(simHttp).signIn(new JournalUrl(sim.siteUrl, 'jps'), sim.apiToken('reviewer'));
+  reviewer = await signIn(sim, 'jps', 'reviewer');
 });
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
-
-async function signedIn(preferences: MemoryPreferenceStore) {
-  const store = createStore();
-  let saved = new StoredAccounts([reviewer], reviewer.id);
-  const accounts: AccountStore = {
-    load: async () => saved,
-    save: async (value) => {
-      saved = value;
-    },
-  };
-  store.set(accountStoreProvider, accounts);
-  store.set(httpClientFactoryProvider, simHttp);
-  store.set(sharedPreferencesProvider, preferences);
-  await store.set(sessionProvider, 'build');
-  return { store };
-}
 
 const tabNames = () => screen.getAllByRole('tab').map((t) => t.textContent);
 
@@ -67,7 +27,7 @@ async function choose(user: ReturnType<typeof userEvent.setup>, label: string, o
 it('reviews an invitation end to end against the simulator: accept, fill the form, send', { timeout: 60000 }, async () => {
   const user = userEvent.setup();
   const preferences = new MemoryPreferenceStore();
-  const { navigator } = renderReviews(await signedIn(preferences));
+  const { navigator } = renderReviews({ store: await signedInStore([reviewer], simHttp, preferences) });
   await waitFor(() => expect(tabNames()).toEqual(['Undangan (2)', 'Direview (2)', 'Riwayat (2)']));
   const invitation = within(screen.getByRole('tabpanel')).getAllByRole('listitem').find((card) => within(card).queryByText('Menunggu respons'))!;
   expect(within(invitation).getByText(/^Jawab sebelum /)).toBeInTheDocument();
@@ -91,7 +51,7 @@ it('reviews an invitation end to end against the simulator: accept, fill the for
   await user.click(within(await screen.findByRole('dialog', { name: 'Kirim review' })).getByRole('button', { name: 'Kirim review' }));
   expect(await screen.findByText(/^Dikirim /)).toBeInTheDocument();
 
-  const submitted = (await axios.get(`${sim.origin}/__sim/workflow/writes`, { httpsAgent: agent, adapter: 'http' })).data as {
+  const submitted = (await simHttp().get(`${sim.origin}/__sim/workflow/writes`)).data as {
     path: string;
     body: Record<string, unknown>;
   }[];
