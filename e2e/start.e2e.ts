@@ -4,6 +4,7 @@ test('a fresh app shows the splash, then the welcome page', async ({ page, check
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+  await expect(page.getByRole('heading', { name: 'Selamat datang di OJS Scrivo' })).toBeVisible();
   await checkA11y();
 });
 
@@ -25,4 +26,5 @@ test('a stored language of English shows the English texts', async ({ page, seed
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByRole('heading', { name: 'Welcome to OJS Scrivo' })).toBeVisible();
 });
