@@ -1,57 +1,32 @@
-import https from 'node:https';
 import { useState, type ReactNode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import axe from 'axe-core';
 import userEvent from '@testing-library/user-event';
-import { Provider as JotaiProvider, createStore } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ThemeProvider } from '@mui/material/styles';
+import { createStore } from 'jotai';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
 import { Navigator } from '../../../core/router/navigator';
 import { NavigatorHost } from '../../../core/router/navigator-host';
-import { AppAccent } from '../../../core/settings/app-accent';
 import { sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
 import { MessengerHost } from '../../../core/ui/messenger';
-import { buildAppTheme } from '../../../core/ui/theme';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
-import { accountStoreProvider, httpClientFactoryProvider, sessionProvider } from '../../auth/application/session-providers';
-import type { AccountStore } from '../../auth/data/account-store';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { AppProviders, seriousViolations, signedInStore, testQueryClient } from '../../../test/app-harness';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
-import { StoredAccounts } from '../../auth/domain/stored-accounts';
 import { customTemplatesProvider } from '../application/custom-templates';
 import { customTemplatesKey } from '../data/custom-template-store';
 import { MessageTemplate, TemplateSource } from '../domain/message-template';
 import { TemplateContext } from '../domain/template-context';
 import { useTemplatePicker, type FilledTemplate } from './template-picker-sheet';
 
-// Node's transport with the simulator's self-signed certificate trusted (tests only); jsdom's XHR would apply CORS.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const simHttp: HttpClientFactory = () => {
-  const http = createHttp({ httpsAgent: agent });
-  http.defaults.adapter = 'http';
-  return http;
-};
-
-let sim: Simulator;
+const sim = fileSimulator(startSimulatorUnderJsdom);
 const accounts = new Map<string, Account>();
 
 beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
   for (const [journal, username] of [['jlaw', 'editor'], ['jlaw', 'reviewer']]) {
-    accounts.set(username, await new ScrivoApi(simHttp).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username)));
+    accounts.set(username, await signIn(sim, journal, username));
   }
 });
 
-afterAll(async () => {
-  await sim.close();
-});
-
 beforeEach(() => {
-  sim.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
@@ -70,30 +45,13 @@ function Caller() {
 }
 
 async function openPicker({ username = 'editor', preferences = new MemoryPreferenceStore() } = {}) {
-  const store = createStore();
-  const account = accounts.get(username)!;
-  let saved = new StoredAccounts([account], account.id);
-  const accountStore: AccountStore = {
-    load: async () => saved,
-    save: async (value) => {
-      saved = value;
-    },
-  };
-  store.set(accountStoreProvider, accountStore);
-  store.set(httpClientFactoryProvider, simHttp);
-  store.set(sharedPreferencesProvider, preferences);
-  await store.set(sessionProvider, 'build');
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, refetchOnWindowFocus: false } } });
+  const store = await signedInStore([accounts.get(username)!], simHttp, preferences);
   const navigator = new Navigator<ReactNode>({ initialPath: '/' });
   render(
-    <JotaiProvider store={store}>
-      <QueryClientProvider client={client}>
-        <ThemeProvider theme={buildAppTheme('light', AppAccent.kivo)}>
-          <NavigatorHost navigator={navigator} routes={[{ path: '/', element: <Caller /> }]} />
-          <MessengerHost />
-        </ThemeProvider>
-      </QueryClientProvider>
-    </JotaiProvider>,
+    <AppProviders store={store} client={testQueryClient()}>
+      <NavigatorHost navigator={navigator} routes={[{ path: '/', element: <Caller /> }]} />
+      <MessengerHost />
+    </AppProviders>,
   );
   const user = userEvent.setup();
   await user.click(await screen.findByRole('button', { name: 'Pakai template' }));
@@ -103,11 +61,6 @@ async function openPicker({ username = 'editor', preferences = new MemoryPrefere
 
 const cardTitles = (sheet: HTMLElement) =>
   within(sheet).queryAllByRole('listitem').map((item) => item.querySelector('.MuiTypography-titleSmall')?.textContent);
-
-async function seriousViolations(): Promise<string[]> {
-  const found = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
-  return found.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 async function settled(): Promise<FilledTemplate | null> {
   await waitFor(() => expect(screen.getByLabelText('hasil').textContent).not.toBe(''));
