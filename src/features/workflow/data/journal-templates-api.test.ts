@@ -1,38 +1,21 @@
 // @vitest-environment node
-import https from 'node:https';
 import { QueryClient } from '@tanstack/react-query';
 import { emailTemplatesOf } from '../../../../sim/routes/email-templates';
 import { journalOf, siteByBase } from '../../../../sim/http-helpers';
-import { startSimulator, type Simulator } from '../../../../sim/server';
 import { ServerException, UnauthorizedException } from '../../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
-import { JournalUrl } from '../../../core/ojs/journal-url';
-import { ScrivoApi } from '../../auth/data/scrivo-api';
+import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { journalTemplatesProvider } from '../application/journal-templates';
 import { JournalTemplatesApi } from './journal-templates-api';
 
-// The simulator's certificate is self-signed: trusted here, in tests only.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const factory: HttpClientFactory = () => createHttp({ httpsAgent: agent });
-
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulator();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
+const sim = fileSimulator();
 
 beforeEach(() => {
-  sim.reset();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 async function templatesApi(journal = 'jps', username = 'editor'): Promise<JournalTemplatesApi> {
-  const account = await new ScrivoApi(factory).signIn(new JournalUrl(sim.siteUrl, journal), sim.apiToken(username));
-  return new JournalTemplatesApi(account, account.client(factory));
+  const account = await signIn(sim, journal, username);
+  return new JournalTemplatesApi(account, account.client(simHttp));
 }
 
 const pages = () => sim.requests.filter((r) => r.path.endsWith('/emailTemplates')).map((r) => [r.query.count, r.query.offset]);
