@@ -2,33 +2,30 @@
 import https from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiRelaySim } from '../../../../sim/routes/ai-relay';
-import { startSimulator, type Simulator } from '../../../../sim/server';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
+import { fileSimulator } from '../../../test/sim-client';
 import type { AiAccount } from '../domain/ai-account';
 import { aiSubmissionKey } from '../domain/ai-submission-key';
 import { LlmException } from '../domain/llm-exception';
 import { CorvaneAi, corvaneSessionKey } from './corvane-ai';
 
 const httpsAgent = new https.Agent({ rejectUnauthorized: false });
-let sim: Simulator;
+const sim = fileSimulator();
 let secure: MemorySecureStore;
 
 const account: AiAccount = { id: 'https://jurnal.example/index.php/jps#7', journal: { baseUrl: 'https://jurnal.example/index.php', contextPath: 'jps' } };
 const other: AiAccount = { id: 'https://jurnal.example/index.php/jps#8', journal: account.journal };
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   setBuildSettingsForTests({ serviceHost: new URL(sim.origin).host, applicationId: 'ojs-scrivo-test' });
 });
 
-afterAll(async () => {
+afterAll(() => {
   setBuildSettingsForTests(null);
-  await sim.close();
 });
 
 beforeEach(() => {
-  sim.reset();
   secure = new MemorySecureStore();
 });
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import https from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { llmVendorSim, SIM_LLM_KEYS, type LlmVendor } from '../../../../sim/routes/llm-vendors';
 import { aiRelaySim } from '../../../../sim/routes/ai-relay';
-import { startSimulator, type Simulator } from '../../../../sim/server';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
+import { fileSimulator } from '../../../test/sim-client';
 import { LlmConfig } from '../domain/llm-config';
 import { LlmException } from '../domain/llm-exception';
 import { LlmProvider } from '../domain/llm-provider';
@@ -16,7 +16,7 @@ import { LlmSettingsStore } from './llm-settings-store';
 
 // The simulator's certificate is self-signed; only these tests accept it.
 const httpsAgent = new https.Agent({ rejectUnauthorized: false });
-let sim: Simulator;
+const sim = fileSimulator();
 
 const PATHS: Record<LlmVendor, string> = {
   openai: '/llm/openai/v1/chat/completions',
@@ -25,8 +25,7 @@ const PATHS: Record<LlmVendor, string> = {
   gemini: '/llm/gemini/v1beta/models/gemini-2.5-pro:generateContent',
 };
 
-beforeAll(async () => {
-  sim = await startSimulator();
+beforeAll(() => {
   setBuildSettingsForTests({
     serviceHost: new URL(sim.origin).host,
     openaiBaseUrl: `${sim.origin}/llm/openai/v1`,
@@ -35,12 +34,9 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterAll(() => {
   setBuildSettingsForTests(null);
-  await sim.close();
 });
-
-beforeEach(() => sim.reset());
 
 function configFor(vendor: LlmVendor, changes: Partial<ConstructorParameters<typeof LlmConfig>[0]> = {}): LlmConfig {
   switch (vendor) {
