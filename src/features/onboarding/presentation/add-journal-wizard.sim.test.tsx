@@ -1,36 +1,16 @@
-import https from 'node:https';
 import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { Simulator } from '../../../../sim/server';
 import { InvalidApiKeyException, PluginMissingException } from '../../../core/api/api-exception';
-import { createHttp, type HttpClientFactory } from '../../../core/api/http-transport';
+import { fileSimulator, simHttp } from '../../../test/sim-client';
 import { accountsKey } from '../../auth/data/account-store';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { renderOnboarding } from './test-kit';
 
-// Node's transport with the simulator's self-signed certificate trusted (tests only); jsdom's XHR would apply CORS.
-const agent = new https.Agent({ rejectUnauthorized: false });
-const simHttp: HttpClientFactory = () => {
-  const http = createHttp({ httpsAgent: agent });
-  http.defaults.adapter = 'http';
-  return http;
-};
-
 configure({ asyncUtilTimeout: 5000 });
 
-let sim: Simulator;
-
-beforeAll(async () => {
-  sim = await startSimulatorUnderJsdom();
-});
-
-afterAll(async () => {
-  await sim.close();
-});
-
-beforeEach(() => sim.reset());
+const sim = fileSimulator(startSimulatorUnderJsdom);
 
 const user = () => userEvent.setup();
 
