@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -26,6 +26,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { AppSheet } from '../../../core/ui/app-sheet';
 import { IconTile } from '../../../core/ui/icon-tile';
 import type { KitIcon } from '../../../core/ui/kit-icon';
+import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { decisionOptionsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { AvailableDecision, DecisionOptions } from '../domain/decision-options';
 import { AsyncSection } from './async-section';
@@ -35,57 +36,18 @@ import { loadStateOf } from './screen-state';
 /** Opens the decision sheet for a submission; completes once the sheet has closed. */
 export type ShowDecisionSheet = (submissionId: number) => Promise<void>;
 
-interface SheetRequest {
-  key: number;
-  submissionId: number;
-  settle: () => void;
-}
-
 /**
  * The editorial decision sheet of a screen: `showDecisionSheet(submissionId)` lists the decisions the plugin allows
  * now; choosing one opens the composer page. Render `decisionSheetHost` once in the screen.
  */
 export function useDecisionSheet(): { showDecisionSheet: ShowDecisionSheet; decisionSheetHost: ReactNode } {
-  const [request, setRequest] = useState<SheetRequest | null>(null);
-  const [open, setOpen] = useState(false);
-  const pending = useRef<SheetRequest | null>(null);
-  const nextKey = useRef(1);
-
-  const settle = useCallback(() => {
-    const current = pending.current;
-    pending.current = null;
-    current?.settle();
-  }, []);
-
-  const showDecisionSheet = useCallback<ShowDecisionSheet>(
-    (submissionId) =>
-      new Promise<void>((resolve) => {
-        settle();
-        const next = { key: nextKey.current++, submissionId, settle: resolve };
-        pending.current = next;
-        setRequest(next);
-        setOpen(true);
-      }),
-    [settle],
-  );
-
-  // A screen that goes while its sheet is open leaves nobody waiting.
-  useEffect(() => () => settle(), [settle]);
+  const { request, open, show, hide, closed } = useSheetHost<number>();
 
   const decisionSheetHost = request && (
-    <DecisionSheet
-      key={request.key}
-      submissionId={request.submissionId}
-      open={open}
-      onClose={() => setOpen(false)}
-      onClosed={() => {
-        if (pending.current === request) settle();
-        setRequest((shown) => (shown === request ? null : shown));
-      }}
-    />
+    <DecisionSheet key={request.key} submissionId={request.args} open={open} onClose={hide} onClosed={closed} />
   );
 
-  return { showDecisionSheet, decisionSheetHost };
+  return { showDecisionSheet: show, decisionSheetHost };
 }
 
 interface DecisionSheetProps {

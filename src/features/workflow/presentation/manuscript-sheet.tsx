@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -12,6 +12,7 @@ import { tr } from '../../../core/i18n/tr';
 import { AppSheet } from '../../../core/ui/app-sheet';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
+import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { ManuscriptReader } from '../../ai/application/manuscript-reader';
 import { submissionsApiGeneration, submissionsApiProvider } from '../../author/application/submissions-api-provider';
 import type { SubmissionsApi } from '../../author/data/submissions-api';
@@ -39,61 +40,20 @@ function filesProvider(api: SubmissionsApi | null, submissionId: number) {
 /** Opens the sheet for a submission; completes once it has closed. */
 export type ShowManuscriptSheet = (submissionId: number) => Promise<void>;
 
-interface SheetRequest {
-  key: number;
-  submissionId: number;
-  settle: () => void;
-}
-
 /**
  * The "Baca naskah" sheet of a screen: `showManuscriptSheet(submissionId)` lists the submission's files, the main
  * manuscript first, each opened by a tap. Render `manuscriptSheetHost` once in the screen.
  */
 export function useManuscriptSheet(): { showManuscriptSheet: ShowManuscriptSheet; manuscriptSheetHost: ReactNode } {
-  const [request, setRequest] = useState<SheetRequest | null>(null);
-  const [open, setOpen] = useState(false);
-  const pending = useRef<SheetRequest | null>(null);
-  const nextKey = useRef(1);
-
-  const settle = useCallback(() => {
-    const current = pending.current;
-    pending.current = null;
-    current?.settle();
-  }, []);
-
-  const showManuscriptSheet = useCallback<ShowManuscriptSheet>(
-    (submissionId) =>
-      new Promise<void>((resolve) => {
-        settle();
-        const next = { key: nextKey.current++, submissionId, settle: resolve };
-        pending.current = next;
-        setRequest(next);
-        setOpen(true);
-      }),
-    [settle],
-  );
-
-  // A screen that goes while its sheet is open leaves nobody waiting.
-  useEffect(() => () => settle(), [settle]);
+  const { request, open, show, close, closed } = useSheetHost<number>();
 
   const manuscriptSheetHost = request && (
-    <AppSheet
-      key={request.key}
-      open={open}
-      initial={0.55}
-      max={0.9}
-      label={tr('Baca naskah')}
-      onClose={() => {
-        setOpen(false);
-        settle();
-      }}
-      onClosed={() => setRequest((shown) => (shown === request ? null : shown))}
-    >
-      <ManuscriptSheet submissionId={request.submissionId} />
+    <AppSheet key={request.key} open={open} initial={0.55} max={0.9} label={tr('Baca naskah')} onClose={close} onClosed={closed}>
+      <ManuscriptSheet submissionId={request.args} />
     </AppSheet>
   );
 
-  return { showManuscriptSheet, manuscriptSheetHost };
+  return { showManuscriptSheet: show, manuscriptSheetHost };
 }
 
 function ManuscriptSheet({ submissionId }: { submissionId: number }) {

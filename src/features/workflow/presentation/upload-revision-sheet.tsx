@@ -15,6 +15,7 @@ import { FormatError } from '../../../core/format-error';
 import { tr } from '../../../core/i18n/tr';
 import { AppSheet } from '../../../core/ui/app-sheet';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { authoredSubmissionsKey } from '../../author/application/authored-submissions';
 import { submissionDetailKey } from '../../author/application/submission-detail-provider';
 import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
@@ -27,56 +28,23 @@ import { filePickerProvider } from './attachments';
 /** Opens the revision upload for the round awaiting it; completes once the sheet has closed. */
 export type ShowUploadRevisionSheet = (detail: SubmissionDetail, round: ReviewRound) => Promise<void>;
 
-interface SheetRequest {
-  key: number;
-  detail: SubmissionDetail;
-  round: ReviewRound;
-  settle: () => void;
-}
-
 /**
  * The revision upload of a screen: `showUploadRevisionSheet(detail, round)` lets the author pick a file and send it
  * into the round. Render `uploadRevisionSheetHost` once in the screen.
  */
 export function useUploadRevisionSheet(): { showUploadRevisionSheet: ShowUploadRevisionSheet; uploadRevisionSheetHost: ReactNode } {
-  const [request, setRequest] = useState<SheetRequest | null>(null);
-  const [open, setOpen] = useState(false);
-  const pending = useRef<SheetRequest | null>(null);
-  const nextKey = useRef(1);
+  const { request, open, show, close, closed } = useSheetHost<{ detail: SubmissionDetail; round: ReviewRound }>();
 
-  const settle = useCallback(() => {
-    const current = pending.current;
-    pending.current = null;
-    current?.settle();
-  }, []);
-
-  const showUploadRevisionSheet = useCallback<ShowUploadRevisionSheet>(
-    (detail, round) =>
-      new Promise<void>((resolve) => {
-        settle();
-        const next = { key: nextKey.current++, detail, round, settle: resolve };
-        pending.current = next;
-        setRequest(next);
-        setOpen(true);
-      }),
-    [settle],
-  );
-
-  useEffect(() => () => settle(), [settle]);
-
-  const close = useCallback(() => {
-    setOpen(false);
-    settle();
-  }, [settle]);
+  const showUploadRevisionSheet = useCallback<ShowUploadRevisionSheet>((detail, round) => show({ detail, round }), [show]);
 
   const uploadRevisionSheetHost = request && (
     <UploadRevisionSheet
       key={request.key}
-      detail={request.detail}
-      round={request.round}
+      detail={request.args.detail}
+      round={request.args.round}
       open={open}
       onClose={close}
-      onClosed={() => setRequest((shown) => (shown === request ? null : shown))}
+      onClosed={closed}
     />
   );
 
