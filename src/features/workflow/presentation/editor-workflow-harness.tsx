@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import type { QueryClient } from '@tanstack/react-query';
 import { vi } from 'vitest';
+import type { SimState, SimSubmission } from '../../../../sim/state';
+import { assignmentStatus } from '../../../../sim/workflow-data';
 import { Navigator } from '../../../core/router/navigator';
 import { NavigatorHost, type AppNavigator } from '../../../core/router/navigator-host';
 import { DialogHost } from '../../../core/ui/dialog-host';
@@ -48,4 +50,16 @@ export function renderInApp(store: Store, page: ReactNode): Rendered {
     </AppProviders>,
   );
   return { navigator, client, snacks };
+}
+
+/** A jps submission in review whose only round has a reviewer still at work. */
+export function withActiveReviewer(state: SimState): SimSubmission {
+  const jps = state.journals.find((j) => j.path === 'jps')!.id;
+  return state.submissions.find(
+    (s) =>
+      s.journalId === jps &&
+      s.stageId === 3 &&
+      s.reviewRounds.length === 1 &&
+      state.reviewAssignments.some((ra) => ra.reviewRoundId === s.reviewRounds[0].id && assignmentStatus(state, ra) === 'accepted'),
+  )!;
 }

@@ -2,11 +2,10 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
-import type { SimSubmission } from '../../../../sim/state';
 import { assignmentStatus, fullName, workflowRecords } from '../../../../sim/workflow-data';
 import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
-import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow-harness';
 import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });
@@ -21,18 +20,6 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
-
-/** A jps submission in review whose only round has a reviewer still at work. */
-function withActiveReviewer(): SimSubmission {
-  const jps = sim.state.journals.find((j) => j.path === 'jps')!.id;
-  return sim.state.submissions.find(
-    (s) =>
-      s.journalId === jps &&
-      s.stageId === 3 &&
-      s.reviewRounds.length === 1 &&
-      sim.state.reviewAssignments.some((ra) => ra.reviewRoundId === s.reviewRounds[0].id && assignmentStatus(sim.state, ra) === 'accepted'),
-  )!;
-}
 
 async function renderSection(submissionId: number) {
   const store = await signedInStore(editor);
@@ -126,7 +113,7 @@ describe('the reviewers section', () => {
 
   it('shows a failed load with a retry', async () => {
     sim.fail({ path: 'reviewRounds' }, { status: 200, body: { rounds: 'rusak' } }, 1);
-    const sub = withActiveReviewer();
+    const sub = withActiveReviewer(sim.state);
     const { user } = await renderSection(sub.id);
     expect(await screen.findByText('Gagal memuat data.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Coba lagi' }));
@@ -134,7 +121,7 @@ describe('the reviewers section', () => {
   });
 
   it('reminds a reviewer after asking, without reloading the rounds', async () => {
-    const sub = withActiveReviewer();
+    const sub = withActiveReviewer(sim.state);
     const ra = sim.state.reviewAssignments.find((r) => r.reviewRoundId === sub.reviewRounds[0].id && assignmentStatus(sim.state, r) === 'accepted')!;
     const name = fullName(sim.state.users.find((u) => u.id === ra.reviewerId)!);
     const { user, snacks } = await renderSection(sub.id);
@@ -151,7 +138,7 @@ describe('the reviewers section', () => {
   });
 
   it('cancels an assignment only when confirmed, then reloads the rounds', async () => {
-    const sub = withActiveReviewer();
+    const sub = withActiveReviewer(sim.state);
     const ra = sim.state.reviewAssignments.find((r) => r.reviewRoundId === sub.reviewRounds[0].id && assignmentStatus(sim.state, r) === 'accepted')!;
     const name = fullName(sim.state.users.find((u) => u.id === ra.reviewerId)!);
     const { user, snacks } = await renderSection(sub.id);
@@ -178,7 +165,7 @@ describe('the reviewers section', () => {
   });
 
   it('shows the server\'s refusal of a cancellation and keeps the row', async () => {
-    const sub = withActiveReviewer();
+    const sub = withActiveReviewer(sim.state);
     const ra = sim.state.reviewAssignments.find((r) => r.reviewRoundId === sub.reviewRounds[0].id && assignmentStatus(sim.state, r) === 'accepted')!;
     const name = fullName(sim.state.users.find((u) => u.id === ra.reviewerId)!);
     sim.fail({ method: 'POST', path: 'cancel' }, { status: 400, body: { error: 'scrivo.reviewer.locked', errorMessage: 'Penugasan terkunci.' } });
