@@ -201,6 +201,20 @@ export function invalid(reply: FastifyReply, key: string, message: string): Fast
   return pluginError(reply, 400, key, message);
 }
 
+/** The submission named by the path's `id` when the caller manages it; otherwise replies 404 or 403 and gives null. */
+export function managedSubmission(call: ApiCall, params: unknown, reply: FastifyReply): SimSubmission | null {
+  const sub = submissionOf(call, Number((params as { id: string }).id));
+  if (!sub) {
+    notFound(reply, 'Submission');
+    return null;
+  }
+  if (!managesSubmission(call, sub)) {
+    forbidden(reply);
+    return null;
+  }
+  return sub;
+}
+
 /** A round's status again from its assignments, where no decision fixes it. */
 export function refreshRoundStatus(state: SimState, sub: SimSubmission, reviewRoundId: number): void {
   const round = sub.reviewRounds.find((r) => r.id === reviewRoundId);

@@ -6,18 +6,15 @@ import { allocateId, type SimReviewAssignment, type SimSubmission, type SimUser 
 import {
   assignmentStatus,
   bodyOf,
-  forbidden,
   fullName,
   invalid,
   isLive,
-  managesSubmission,
-  notFound,
+  managedSubmission,
   now,
   recommendationKey,
   recordWrite,
   refreshRoundStatus,
   REVIEW_METHODS,
-  submissionOf,
   today,
   userById,
   workflowRecords,
@@ -128,9 +125,8 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     plugin: true,
     roles: [...EDITOR_ROLES],
     handler: (call, req, reply) => {
-      const sub = submissionOf(call, Number((req.params as { id: string }).id));
-      if (!sub) return notFound(reply, 'Submission');
-      if (!managesSubmission(call, sub)) return forbidden(reply);
+      const sub = managedSubmission(call, req.params, reply);
+      if (!sub) return reply;
       const rounds = [...sub.reviewRounds].sort((a, b) => a.round - b.round).map((round) => ({
         id: round.id,
         round: round.round,
@@ -149,9 +145,8 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     plugin: true,
     roles: [...EDITOR_ROLES],
     handler: (call, req, reply) => {
-      const sub = submissionOf(call, Number((req.params as { id: string }).id));
-      if (!sub) return notFound(reply, 'Submission');
-      if (!managesSubmission(call, sub)) return forbidden(reply);
+      const sub = managedSubmission(call, req.params, reply);
+      if (!sub) return reply;
       const search = (stringParam(queryOf(req), 'search') ?? '').trim().toLowerCase();
       const items = candidates(call, sub)
         .filter((u) => search === '' || [fullName(u), u.email, interestsOf(u), affiliationOf(u)].some((t) => t.toLowerCase().includes(search)))
@@ -167,9 +162,8 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     roles: [...EDITOR_ROLES],
     handler: (call, req, reply) => {
       recordWrite(call.state, req);
-      const sub = submissionOf(call, Number((req.params as { id: string }).id));
-      if (!sub) return notFound(reply, 'Submission');
-      if (!managesSubmission(call, sub)) return forbidden(reply);
+      const sub = managedSubmission(call, req.params, reply);
+      if (!sub) return reply;
       const { reviewerId, reviewRoundId, reviewMethod, dateDue, dateResponseDue } = bodyOf(req);
       // The plugin casts its ids like PHP's (int).
       const round = sub.reviewRounds.find((r) => r.id === Number(reviewRoundId));

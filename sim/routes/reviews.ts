@@ -108,8 +108,29 @@ function ownAssignment(call: ApiCall, params: unknown, reply: FastifyReply): Fou
   return found;
 }
 
+const PENDING = ['awaitingResponse', 'responseOverdue'];
+const IN_PROGRESS = ['accepted', 'reviewOverdue'];
+
+/** The caller's own assignment when its status is one of `statuses`; otherwise replies with `key` and gives null. */
+function ownAssignmentIn(call: ApiCall, params: unknown, reply: FastifyReply, statuses: string[], key: string, message: string): Found | null {
+  const found = ownAssignment(call, params, reply);
+  if (!found) return null;
+  if (!statuses.includes(assignmentStatus(call.state, found.ra))) {
+    invalid(reply, key, message);
+    return null;
+  }
+  return found;
+}
+
 function touch(sub: SimSubmission): void {
   sub.dateLastActivity = now();
+}
+
+/** The assignment as it stands after the reviewer's answer, with its round brought up to date. */
+function answered(call: ApiCall, ra: SimReviewAssignment, sub: SimSubmission): Record<string, unknown> {
+  refreshRoundStatus(call.state, sub, ra.reviewRoundId);
+  touch(sub);
+  return assignmentJson(call.state, ra, sub);
 }
 
 /** Why an answer does not fit its question, or null when it does. */
@@ -185,11 +206,9 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     plugin: true,
     handler: (call, req, reply) => {
       recordWrite(call.state, req);
-      const found = ownAssignment(call, req.params, reply);
+      const found = ownAssignmentIn(call, req.params, reply, PENDING, 'scrivo.review.notPending', 'This review request has already been answered.');
       if (!found) return reply;
       const { ra, sub } = found;
-      const status = assignmentStatus(call.state, ra);
-      if (status !== 'awaitingResponse' && status !== 'responseOverdue') return invalid(reply, 'scrivo.review.notPending', 'This review request has already been answered.');
       const statement = bodyOf(req).competingInterests;
       if (statement !== undefined && typeof statement !== 'string') return invalid(reply, 'scrivo.review.invalid', 'competingInterests must be a text.');
       const journal = journalById(call.state, sub.journalId)!;
@@ -198,9 +217,7 @@ export function register(app: FastifyInstance, sim: SimContext): void {
       }
       ra.dateConfirmed = now();
       workflowRecords(call.state).competingInterests.set(ra.id, statement ?? '');
-      refreshRoundStatus(call.state, sub, ra.reviewRoundId);
-      touch(sub);
-      return assignmentJson(call.state, ra, sub);
+      return answered(call, ra, sub);
     },
   });
 
@@ -210,19 +227,15 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     plugin: true,
     handler: (call, req, reply) => {
       recordWrite(call.state, req);
-      const found = ownAssignment(call, req.params, reply);
+      const found = ownAssignmentIn(call, req.params, reply, PENDING, 'scrivo.review.notPending', 'This review request has already been answered.');
       if (!found) return reply;
       const { ra, sub } = found;
-      const status = assignmentStatus(call.state, ra);
-      if (status !== 'awaitingResponse' && status !== 'responseOverdue') return invalid(reply, 'scrivo.review.notPending', 'This review request has already been answered.');
       const reason = bodyOf(req).reason;
       if (reason !== undefined && typeof reason !== 'string') return invalid(reply, 'scrivo.review.invalid', 'reason must be a text.');
       ra.declined = true;
       ra.dateConfirmed = now();
       if (reason !== undefined) workflowRecords(call.state).declineReasons.set(ra.id, reason);
-      refreshRoundStatus(call.state, sub, ra.reviewRoundId);
-      touch(sub);
-      return assignmentJson(call.state, ra, sub);
+      return answered(call, ra, sub);
     },
   });
 
@@ -232,11 +245,9 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     plugin: true,
     handler: (call, req, reply) => {
       recordWrite(call.state, req);
-      const found = ownAssignment(call, req.params, reply);
+      const found = ownAssignmentIn(call, req.params, reply, IN_PROGRESS, 'scrivo.review.notInProgress', 'This review cannot be submitted now.');
       if (!found) return reply;
       const { ra, sub } = found;
-      const status = assignmentStatus(call.state, ra);
-      if (status !== 'accepted' && status !== 'reviewOverdue') return invalid(reply, 'scrivo.review.notInProgress', 'This review cannot be submitted now.');
       const body = bodyOf(req);
       const { recommendation, commentsForAuthor = '', commentsForEditor, formResponses } = body;
       if (typeof recommendation !== 'string' || !RECOMMENDATIONS.includes(recommendation)) {
@@ -276,9 +287,7 @@ export function register(app: FastifyInstance, sim: SimContext): void {
         call.state.reviewComments.push({ id: allocateId(call.state), reviewAssignmentId: ra.id, title: '', comments, viewable, dateCreated: at });
       if (commentsForAuthor.trim() !== '') comment(commentsForAuthor, true);
       if (typeof commentsForEditor === 'string' && commentsForEditor.trim() !== '') comment(commentsForEditor, false);
-      refreshRoundStatus(call.state, sub, ra.reviewRoundId);
-      touch(sub);
-      return assignmentJson(call.state, ra, sub);
+      return answered(call, ra, sub);
     },
   });
 
@@ -287,11 +296,9 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     url: 'users/scrivo/reviews/:id/files',
     plugin: true,
     handler: (call, req, reply) => {
-      const found = ownAssignment(call, req.params, reply);
+      const found = ownAssignmentIn(call, req.params, reply, IN_PROGRESS, 'scrivo.review.notInProgress', 'Files can be added only while reviewing.');
       if (!found) return reply;
       const { ra, sub } = found;
-      const status = assignmentStatus(call.state, ra);
-      if (status !== 'accepted' && status !== 'reviewOverdue') return invalid(reply, 'scrivo.review.notInProgress', 'Files can be added only while reviewing.');
       const file = storeUpload(call, req, reply, sub, { fileStage: REVIEW_ATTACHMENT_STAGE, assocType: ASSOC_TYPE_REVIEW_ASSIGNMENT, assocId: ra.id });
       return file ? fileRefJson(call.state, file) : reply;
     },
