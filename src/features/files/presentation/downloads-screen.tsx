@@ -1,6 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,11 +11,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -24,11 +21,12 @@ import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { tr } from '../../../core/i18n/tr';
-import { useBackHandler, useNavigator } from '../../../core/router/navigator-host';
+import { useBackHandler } from '../../../core/router/navigator-host';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { IconTile } from '../../../core/ui/icon-tile';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import type { KitIcon } from '../../../core/ui/kit-icon';
+import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { formatDate } from '../../workflow/domain/format-date';
 import { downloadsProvider } from '../application/downloads';
 import { fileKindOf, formatBytes, type DownloadedFile, type FileKind } from '../domain/downloaded-file';
@@ -45,7 +43,6 @@ export function DownloadsScreen() {
   const { loaded, files } = useAtomValue(downloadsProvider);
   const change = useSetAtom(downloadsProvider);
   const messenger = useAtomValue(scaffoldMessengerKeyProvider);
-  const navigator = useNavigator();
   const actions = useFileActions();
   const { scheme } = useTheme();
   const [confirming, setConfirming] = useState(false);
@@ -63,25 +60,19 @@ export function DownloadsScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: '1 1 auto', marginLeft: '4px' }}>
-            {tr('Unduhan')}
-          </Typography>
-          {files.length > 0 && (
+      <PageAppBar
+        title={tr('Unduhan')}
+        backLabel={tr('Kembali')}
+        actions={
+          files.length > 0 && (
             <Tooltip title={tr('Hapus semua unduhan')}>
               <IconButton color="inherit" aria-label={tr('Hapus semua unduhan')} onClick={() => setConfirming(true)}>
                 <DeleteSweepOutlined />
               </IconButton>
             </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {!loaded && files.length === 0 ? (
           <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center', minHeight: '40vh' }}>

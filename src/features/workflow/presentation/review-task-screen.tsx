@@ -4,7 +4,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,24 +12,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AttachFile from '@mui/icons-material/AttachFile';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Send from '@mui/icons-material/Send';
 import TaskAlt from '@mui/icons-material/TaskAlt';
 import { tr } from '../../../core/i18n/tr';
-import { useNavigator } from '../../../core/router/navigator-host';
 import { showDialog, type DialogControls } from '../../../core/ui/dialog-host';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { SectionTitle } from '../../../core/ui/section-title';
 import { activeAccountIdProvider } from '../../auth/application/session-providers';
 import { FileTile } from '../../files/presentation/file-tile';
@@ -88,7 +84,6 @@ interface TaskActions {
 function ReviewTaskPage({ id }: { id: number }) {
   const { scheme } = useTheme();
   const store = useStore();
-  const navigator = useNavigator();
   const queryClient = useQueryClient();
   const messenger = useAtomValue(scaffoldMessengerKeyProvider);
   const runAction = useRunAction();
@@ -201,18 +196,7 @@ function ReviewTaskPage({ id }: { id: number }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ marginLeft: '4px' }}>
-            {tr('Tugas review')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={tr('Tugas review')} backLabel={tr('Kembali')} />
       <Box
         component="main"
         sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,11 +12,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
@@ -39,6 +36,7 @@ import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import type { KitIcon } from '../../../core/ui/kit-icon';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { SectionTitle } from '../../../core/ui/section-title';
 import { openUrlLauncher } from '../../../platform/url-launcher';
@@ -236,23 +234,11 @@ interface FrameProps {
 
 function Frame({ title, action, tabs, bottom, children }: FrameProps) {
   const { scheme } = useTheme();
-  const navigator = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ marginLeft: '4px', flex: '1 1 auto' }}>
-            {title}
-          </Typography>
-          {action}
-        </Toolbar>
+      <PageAppBar title={title} backLabel={tr('Kembali')} actions={action}>
         {tabs}
-      </AppBar>
+      </PageAppBar>
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../router/navigator-host';
+
+export interface PageAppBarProps {
+  title: ReactNode;
+  /** The back arrow's accessible label, already translated. */
+  backLabel: string;
+  /** Buttons after the title, at the end of the bar. */
+  actions?: ReactNode;
+  /** Shown under the bar's row, such as tabs. */
+  children?: ReactNode;
+}
+
+/** The bar of a pushed page: a back arrow while there is a page to go back to, the title, then the page's actions. */
+export function PageAppBar({ title, backLabel, actions, children }: PageAppBarProps) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {navigator.canPop() && (
+          <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography variant="titleLarge" component="h1" sx={{ marginLeft: '4px', flex: '1 1 auto' }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+      {children}
+    </AppBar>
+  );
+}
