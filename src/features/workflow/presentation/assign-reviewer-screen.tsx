@@ -32,6 +32,7 @@ import { formatDate } from '../domain/format-date';
 import { ReviewMethod } from '../domain/review-task';
 import { AsyncSection } from './async-section';
 import { confirm } from './confirm';
+import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { loadStateOf, useMounted } from './screen-state';
 
@@ -134,18 +135,7 @@ export function AssignReviewerScreen({ submissionId, round }: AssignReviewerScre
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+      <FormBody gap="12px" top="16px">
         {selected === null ? (
           <>
             <TextField
@@ -214,7 +204,7 @@ export function AssignReviewerScreen({ submissionId, round }: AssignReviewerScre
             </Button>
           </>
         )}
-      </Box>
+      </FormBody>
     </Box>
   );
 }

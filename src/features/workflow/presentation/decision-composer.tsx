@@ -26,6 +26,7 @@ import { templateContextFor } from '../application/template-context-for';
 import { decisionOptionsProvider, reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { AvailableDecision, DecisionOptions } from '../domain/decision-options';
 import { confirm } from './confirm';
+import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
@@ -117,18 +118,7 @@ export function DecisionComposer({ submissionId, options, decision }: DecisionCo
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-          padding: '8px 16px calc(24px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+      <FormBody gap="16px" top="8px">
         <FormControlLabel
           labelPlacement="start"
           label={recommendation ? tr('Kirim email ke editor') : tr('Kirim email ke author')}
@@ -156,7 +146,7 @@ export function DecisionComposer({ submissionId, options, decision }: DecisionCo
         >
           {busy ? tr('Menyimpan…') : tr('Catat keputusan')}
         </Button>
-      </Box>
+      </FormBody>
       {templatePickerHost}
     </Box>
   );

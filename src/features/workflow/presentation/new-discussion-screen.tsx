@@ -26,6 +26,7 @@ import type { WorkflowStage } from '../domain/submission-status';
 import { AsyncSection } from './async-section';
 import { attachAll } from './attach-all';
 import { PendingAttachments } from './attachments';
+import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { loadStateOf, useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
@@ -123,18 +124,7 @@ export function NewDiscussionScreen({ submissionId, stage }: NewDiscussionScreen
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box
-        component="main"
-        sx={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '12px',
-          padding: '0 16px calc(24px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
+      <FormBody gap="12px" top="0">
         <SectionTitle title={tr('Peserta')} />
         <AsyncSection
           value={loadStateOf(candidates)}
@@ -177,7 +167,7 @@ export function NewDiscussionScreen({ submissionId, stage }: NewDiscussionScreen
         <Button variant="contained" fullWidth size="large" startIcon={<Send />} disabled={sending} onClick={() => void start()}>
           {sending ? tr('Mengirim…') : tr('Mulai diskusi')}
         </Button>
-      </Box>
+      </FormBody>
       {templatePickerHost}
     </Box>
   );
