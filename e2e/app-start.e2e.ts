@@ -28,3 +28,14 @@ test('a tapped local notification opens its route on its own account, switching 
   await pushRoute(page, '/editor');
   await expect(page.getByText('45 naskah')).toBeVisible();
 });
+
+test('signed in, the home page leads to the work areas of the account', async ({ page, sim, checkA11y }) => {
+  await signIn(page, sim, { user: 'rina' });
+  await expect(page.getByRole('button', { name: /Antrean naskah/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Tugas review/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Naskah saya/ })).toHaveCount(0);
+  await checkA11y();
+  await page.getByRole('button', { name: /Antrean naskah/ }).click();
+  await expect(page).toHaveURL(/\/editor$/);
+  await expect(page.getByRole('heading', { name: 'Antrean naskah' })).toBeVisible();
+});

@@ -1,6 +1,44 @@
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import { tr } from '../../../core/i18n/tr';
-import { PlaceholderPage } from '../../../core/ui/placeholder-page';
+import { Workspace } from '../../../core/ojs/workspace';
+import { useNavigator } from '../../../core/router/navigator-host';
+import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
+import { activeRolesProvider } from '../../auth/application/session-providers';
 
+/** The home page for now: one entry for each work area of the active account, the downloads and adding a journal. */
 export function DashboardScreen() {
-  return <PlaceholderPage title={tr('Beranda')} />;
+  const navigator = useNavigator();
+  const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
+  const open = (path: string) => () => void navigator.push(path);
+
+  return (
+    <Box component="main" sx={{ p: 2 }}>
+      <Typography variant="h1" sx={{ fontSize: 19, fontWeight: 600 }}>{tr('Beranda')}</Typography>
+      <MenuGroup>
+        {areas.includes('editor') && (
+          <MenuEntry icon={AssignmentOutlined} title={tr('Antrean naskah')}
+            subtitle={tr('Naskah per tahap, cari, keputusan')} onTap={open('/editor')} />
+        )}
+        {areas.includes('reviewer') && (
+          <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
+            subtitle={tr('Undangan dan tugas review Anda')} onTap={open('/reviews')} />
+        )}
+        {areas.includes('author') && (
+          <MenuEntry icon={EditNoteOutlined} title={tr('Naskah saya')}
+            subtitle={tr('Status, catatan review, unggah revisi')} onTap={open('/my-submissions')} />
+        )}
+        <MenuEntry icon={DownloadOutlined} title={tr('Unduhan')}
+          subtitle={tr('Berkas yang sudah diunduh, dibuka tanpa aplikasi lain')} onTap={open('/downloads')} />
+        <MenuEntry icon={AddCircleOutline} title={tr('Tambahkan jurnal')}
+          subtitle={tr('Tambah akun / jurnal lain')} onTap={open('/add-journal')} />
+      </MenuGroup>
+    </Box>
+  );
 }
