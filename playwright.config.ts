@@ -19,6 +19,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     ignoreHTTPSErrors: true,
     locale: 'id-ID',
+    // The app then turns its transitions off, so no check meets a screen mid-fade on a slow machine.
+    contextOptions: { reducedMotion: 'reduce' },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath() ?? undefined,

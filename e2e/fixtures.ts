@@ -28,6 +28,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   checkA11y: async ({ page }, use) => {
     await use(async (target = page) => {
+      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
+      await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       const result = await new AxeBuilder({ page: target }).analyze();
       const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

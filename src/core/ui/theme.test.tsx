@@ -63,6 +63,16 @@ describe('buildAppTheme', () => {
     expect(brand(theme)).toEqual(BrandColors.of(AppAccent.maroon));
   });
 
+  it('moves nothing for a user who asks for less motion, and keeps motion otherwise', () => {
+    const still = buildAppTheme('light', AppAccent.kivo, true);
+    expect(still.transitions.create('opacity')).toBe('none');
+    expect(still.transitions.duration.shorter).toBe(0);
+    expect(still.components?.MuiButtonBase?.defaultProps?.disableRipple).toBe(true);
+    const moving = buildAppTheme('light', AppAccent.kivo);
+    expect(moving.transitions.create('opacity')).toContain('opacity');
+    expect(moving.components?.MuiButtonBase).toBeUndefined();
+  });
+
   it('changes the listed type styles and keeps the rest of the scale', () => {
     const { typography } = buildAppTheme('light', AppAccent.kivo);
     expect(typography.headlineSmall).toMatchObject({ fontSize: '1.375rem', fontWeight: 600, letterSpacing: '-0.2px' });

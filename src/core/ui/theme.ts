@@ -425,8 +425,20 @@ function components(brightness: Brightness, accent: AppAccent, s: AppScheme, col
   };
 }
 
-/** The app's complete MUI theme for `brightness` in `accent`: carries `scheme` (the colour roles) and `brand`. */
-export function buildAppTheme(brightness: Brightness, accent: AppAccent): Theme {
+// For users who ask their device for less motion: no transitions, no ripples.
+const stillMotion = {
+  transitions: {
+    create: () => 'none',
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+} satisfies ThemeOptions;
+const noRipple = { MuiButtonBase: { defaultProps: { disableRipple: true } } } satisfies ThemeOptions['components'];
+
+/**
+ * The app's complete MUI theme for `brightness` in `accent`: carries `scheme` (the colour roles) and `brand`.
+ * With `reduceMotion` nothing slides, fades or ripples.
+ */
+export function buildAppTheme(brightness: Brightness, accent: AppAccent, reduceMotion = false): Theme {
   const colors = schemeColors(brightness, accent);
   const s = appScheme(brightness, colors);
   const type = typeScale();
@@ -441,9 +453,10 @@ export function buildAppTheme(brightness: Brightness, accent: AppAccent): Theme 
       divider: s.outlineVariant,
     },
     typography: typography(type),
-    components: components(brightness, accent, s, colors, type),
+    components: { ...components(brightness, accent, s, colors, type), ...(reduceMotion && noRipple) },
     scheme: s,
     brand: BrandColors.of(accent),
+    ...(reduceMotion && stillMotion),
   });
 }
 

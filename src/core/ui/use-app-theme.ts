@@ -20,8 +20,9 @@ export function useAppThemes(): AppThemes {
   const mode = useAtomValue(themeModeProvider);
   const accent = useAtomValue(accentProvider);
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const light = useMemo(() => buildAppTheme('light', accent), [accent]);
-  const dark = useMemo(() => buildAppTheme('dark', accent), [accent]);
+  const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+  const light = useMemo(() => buildAppTheme('light', accent, reduceMotion), [accent, reduceMotion]);
+  const dark = useMemo(() => buildAppTheme('dark', accent, reduceMotion), [accent, reduceMotion]);
   const brightness = brightnessFor(mode, deviceDark);
   return { light, dark, brightness, theme: brightness === 'dark' ? dark : light };
 }
