@@ -18,6 +18,8 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // The app's own back handling (dialogs, pushed pages, then leaving) replaces the WebView's history.
+    App: { disableBackButtonHandler: false },
     // Journal sites send no CORS headers: their requests go through the native HTTP stack.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: false },

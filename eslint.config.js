@@ -24,7 +24,8 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**'],
+    // The native shell's own configuration is not app code.
+    files: ['src/platform/**', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

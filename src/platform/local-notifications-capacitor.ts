@@ -40,6 +40,8 @@ export class CapacitorLocalNotifier implements LocalNotifier {
         body: notification.body,
         channelId: notification.channelId,
         extra: { payload: notification.payload },
+        // Shown at once: an exact alarm would only make the plugin ask for the alarms permission the app lacks.
+        isExactNotification: false,
       }],
     });
   }

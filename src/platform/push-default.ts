@@ -4,8 +4,17 @@ import { capacitorPush } from './push-capacitor';
 
 let opening: Promise<PushService> | null = null;
 
+/**
+ * Firebase needs the maker's project file in the Android build; `npm run android:sync` marks a web build made
+ * while that file is in place. Without it the device runs with push off.
+ */
+function nativePushConfigured(): boolean {
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  return env?.VITE_NATIVE_PUSH === 'on';
+}
+
 /** The platform's push service, set up once; on the device it fails when push cannot be set up. */
 export function openPushService(): Promise<PushService> {
-  opening ??= isNativePlatform() ? capacitorPush() : Promise.resolve(unsupportedPush);
+  opening ??= isNativePlatform() && nativePushConfigured() ? capacitorPush() : Promise.resolve(unsupportedPush);
   return opening;
 }
