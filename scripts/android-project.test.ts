@@ -68,7 +68,7 @@ describe('the Android manifest', () => {
     expect(filters).toHaveLength(1);
     expect(elements(filters[0], 'action').map(androidName)).toEqual(['android.intent.action.MAIN']);
     expect(elements(filters[0], 'category').map(androidName)).toEqual(['android.intent.category.LAUNCHER']);
-    expect(read(`android/app/src/main/java/${config.appId.replaceAll('.', '/')}/MainActivity.java`))
+    expect(read(`android/app/src/main/java/${config.appId!.replaceAll('.', '/')}/MainActivity.java`))
       .toMatch(/class MainActivity extends BridgeActivity \{\}/);
   });
 

@@ -20,7 +20,9 @@ const networkRetryMs = 60_000;
 
 /**
  * Background work on timers inside the running app. Neither the web build nor the Capacitor stack here has a
- * system scheduler (no WorkManager plugin), so the work runs only while the app is open and stops with it.
+ * system scheduler that can run this work: Capacitor's background runner has WorkManager, but runs a small engine
+ * of its own without WebAssembly, the app's code or the encrypted store that holds the API keys. So the work runs
+ * only while the app is open and stops with it.
  * A run never overlaps another run of the same task.
  */
 export class TimerBackgroundTasks implements BackgroundTasks {
