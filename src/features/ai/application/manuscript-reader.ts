@@ -1,4 +1,4 @@
-import type { SubmissionsApi } from '../../author/data/submissions-api';
+import type { SubmissionsApi } from '../../workflow/data/submissions-api';
 import type { SubmissionFile } from '../../workflow/domain/submission-file';
 import { isReadableManuscript } from '../data/manuscript-text';
 

@@ -14,9 +14,9 @@ import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { ManuscriptReader } from '../../ai/application/manuscript-reader';
-import { submissionsApiGeneration, submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import type { SubmissionsApi } from '../../author/data/submissions-api';
-import { FileTile } from '../../files/presentation/file-tile';
+import { submissionsApiGeneration, submissionsApiProvider } from '../application/submissions-api-provider';
+import type { SubmissionsApi } from '../data/submissions-api';
+import { FileTile } from './file-tile';
 import type { SubmissionFile } from '../domain/submission-file';
 
 /** The main manuscript first, then the others by file stage and, within a stage, newest first (undated last). */

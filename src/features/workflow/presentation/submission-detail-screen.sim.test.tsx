@@ -7,8 +7,8 @@ import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import type { Account } from '../../auth/domain/account';
-import { submissionDetailKey } from '../../author/application/submission-detail-provider';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { submissionDetailKey } from '../application/submission-detail-provider';
+import { submissionsApiProvider } from '../application/submissions-api-provider';
 import { renderInApp, seriousViolations, signedInStore, signIn, simHttp } from './editor-workflow-harness';
 import { SubmissionDetailScreen } from './submission-detail-screen';
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { seriousViolations } from '../../../test/app-harness';
 import { AuthorFeedback } from '../domain/author-feedback';
 import { FeedbackSection } from './feedback-section';
-import { renderWithApp } from './test-harness';
+import { renderWithApp } from '../../author/presentation/test-harness';
 
 function show(json: Record<string, unknown>) {
   return renderWithApp(<FeedbackSection feedback={AuthorFeedback.fromJson(json)} />);

@@ -11,9 +11,9 @@ import { FormatError } from '../../../core/format-error';
 import { NodeFileStore } from '../../../platform/files-node';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { makeDocx, paragraph, wordXml } from '../../ai/data/test-files/docx-file';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
-import { AuthorRoundStatus } from '../../workflow/domain/review-round';
-import { SubmissionFile } from '../../workflow/domain/submission-file';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
+import { AuthorRoundStatus } from '../domain/review-round';
+import { SubmissionFile } from '../domain/submission-file';
 import { SubmissionsApi } from './submissions-api';
 import { bytesUploadSource, type UploadSource } from './upload-source';
 
