@@ -10,7 +10,7 @@ import { ymd } from '../domain/calendar-date';
 import { EditorReviewRound } from '../domain/editor-review';
 import { formatDate } from '../../../core/i18n/format-date';
 import { AssignReviewerScreen } from './assign-reviewer-screen';
-import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow.test-kit';
 import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });

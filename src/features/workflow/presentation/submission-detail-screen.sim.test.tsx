@@ -10,7 +10,7 @@ import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import type { Account } from '../../auth/domain/account';
 import { submissionDetailKey } from '../application/submission-detail-provider';
 import { submissionsApiProvider } from '../application/submissions-api-provider';
-import { renderInApp, seriousViolations, signedInStore, signIn, simHttp } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn, simHttp } from './editor-workflow.test-kit';
 
 // Role queries over a screen of MUI cards are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 8000 });

@@ -11,7 +11,7 @@ import { submissionsApiProvider } from '../application/submissions-api-provider'
 import { SubmissionsApi } from '../data/submissions-api';
 import type { Account } from '../../auth/domain/account';
 import { filePickerProvider } from './attachments';
-import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow.test-kit';
 import { SubmissionDetailScreen } from './submission-detail-screen';
 
 configure({ asyncUtilTimeout: 8000 });
