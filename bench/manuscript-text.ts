@@ -34,9 +34,9 @@ function sentence(seed: number, words: number): string {
 }
 
 async function writeSamples(dir: string): Promise<void> {
-  const { makeDocx, wordXml } = await import('../src/features/ai/data/test-files/docx-file');
-  const { makeWordDocument } = await import('../src/features/ai/data/test-files/word-document');
-  const { makePdf } = await import('../src/features/ai/data/test-files/pdf-file');
+  const { makeDocx, wordXml } = await import('../src/test/documents/docx-file');
+  const { makeWordDocument } = await import('../src/test/documents/word-document');
+  const { makePdf } = await import('../src/test/documents/pdf-file');
 
   const paragraphs: string[] = [];
   for (let size = 0, k = 0; size < 5_000_000; k++) {

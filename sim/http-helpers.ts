@@ -4,8 +4,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 
 import { decodeApiToken } from './api-token';
 import { branchOf, type OjsBranch, type RoleKey, type SimJournal, type SimSite, type SimState, type SimUser } from './state';
 
-export { ojsDate, ojsDateTime } from './seed';
-
 /** What the server gives route modules; read `state` on every request, as a reset replaces it. */
 export interface SimContext {
   readonly state: SimState;
@@ -298,4 +296,18 @@ export function apiRoute(app: FastifyInstance, sim: SimContext, opts: ApiRouteOp
       },
     });
   }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** OJS's "Y-m-d H:i:s", in the server's (here the machine's) zone. */
+export function ojsDateTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** OJS's "Y-m-d". */
+export function ojsDate(d: Date): string {
+  return ojsDateTime(d).slice(0, 10);
 }

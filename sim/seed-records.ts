@@ -1,6 +1,6 @@
 // Seeded files, decisions, reviewer comments and e-mails of every submission, derived from where each submission
 // stands: a manuscript for all, review files and rounds' revisions in review, copyedits and proofs later on.
-import { ojsDateTime } from './seed';
+import { ojsDateTime } from './http-helpers';
 import { allocateId, type Localized, type SimState, type SimSubmission, type SimSubmissionFile } from './state';
 import { MIME_TYPES, type SampleFormat } from './sample-files';
 

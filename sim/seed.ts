@@ -2,6 +2,7 @@
 // without it. Submission and review dates are offsets from the moment of seeding, so the demo always looks current;
 // a few submissions carry fixed dates that tests look for.
 import { signApiToken } from './api-token';
+import { ojsDate, ojsDateTime } from './http-helpers';
 import { seedSubmissionRecords } from './seed-records';
 import type {
   Localized,
@@ -45,18 +46,6 @@ export const PRESS_SITE = 'press';
 
 /** Users whose API keys the demo prints; usernames on the main site. */
 export const DEMO_USERS = ['editor', 'reviewer', 'author', 'rina'] as const;
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-export function ojsDateTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-export function ojsDate(d: Date): string {
-  return ojsDateTime(d).slice(0, 10);
-}
 
 /** Small deterministic generator, so every reset gives the same data. */
 function lcg(seed: number): () => number {

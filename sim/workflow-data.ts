@@ -2,10 +2,10 @@
 // (review forms and their responses, competing interests, decline reasons, reminders), the plugin's JSON for
 // assignments and files, who may act on a submission, and the bodies the routes received (for tests).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { journalById, pick, pluginError, type ApiCall } from './http-helpers';
+import { journalById, ojsDate, ojsDateTime, pick, pluginError, type ApiCall } from './http-helpers';
 import { parseMultipart } from './multipart';
 import { canAccessAll } from './ojs-json';
-import { ojsDate, ojsDateTime, roundStatusFromReviews } from './seed';
+import { roundStatusFromReviews } from './seed';
 import { allocateId, type SimJournal, type SimReviewAssignment, type SimState, type SimSubmission, type SimSubmissionFile, type SimUser } from './state';
 
 /** One question of a review form, as OJS keeps it. */

@@ -7,7 +7,7 @@ import { accountStoreProvider, scrivoApiProvider, sessionProvider } from './feat
 import type { AccountStore } from './features/auth/data/account-store';
 import type { ScrivoApi } from './features/auth/data/scrivo-api';
 import { StoredAccounts } from './features/auth/domain/stored-accounts';
-import { testAccount } from './features/auth/domain/test-accounts';
+import { testAccount } from './features/auth/domain/accounts.test-kit';
 import { PushMessage } from './features/push/push-messaging';
 
 const editor = testAccount({ baseUrl: 'https://jurnal.example.ac.id/index.php', path: 'jpk', userId: 7, roles: ['subEditor'] });

@@ -36,7 +36,7 @@ const EditorQueueScreen = screen(() => import('../../features/editor/presentatio
 const ReviewTasksScreen = screen(() => import('../../features/workflow/presentation/review-tasks-screen'), 'ReviewTasksScreen');
 const MySubmissionsScreen = screen(() => import('../../features/author/presentation/my-submissions-screen'), 'MySubmissionsScreen');
 const ReviewTaskScreen = screen(() => import('../../features/workflow/presentation/review-task-screen'), 'ReviewTaskScreen');
-const SubmissionDetailScreen = screen(() => import('../../features/workflow/presentation/submission-detail-screen'), 'SubmissionDetailScreen');
+const SubmissionDetailPage = screen(() => import('./submission-detail-page'), 'SubmissionDetailPage');
 
 function Loading() {
   return (
@@ -68,7 +68,7 @@ function SubmissionDetailRoute() {
   const [query] = useSearchParams();
   if (id === null) return <NotFound />;
   return (
-    <SubmissionDetailScreen
+    <SubmissionDetailPage
       key={id}
       id={id}
       editorView={query.get('view') === 'editor'}

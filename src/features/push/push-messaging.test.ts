@@ -1,4 +1,4 @@
-import { testAccount } from '../auth/domain/test-accounts';
+import { testAccount } from '../auth/domain/accounts.test-kit';
 import { accountForPush, FirebasePushMessaging, NoPushMessaging, PushMessage } from './push-messaging';
 import { unsupportedPush } from '../../platform/push';
 

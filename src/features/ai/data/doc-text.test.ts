@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { CompoundFile, cleanDocText, docText, MAX_DOC_TEXT_UNITS, readableRuns } from './doc-text';
-import { makeCompoundFile, setFatEntry } from './test-files/compound-file';
-import { makeWordDocument, makeWordStreams } from './test-files/word-document';
+import { makeCompoundFile, setFatEntry } from '../../../test/documents/compound-file';
+import { makeWordDocument, makeWordStreams } from '../../../test/documents/word-document';
 
 const utf16 = (text: string) => {
   const b = new Uint8Array(text.length * 2);

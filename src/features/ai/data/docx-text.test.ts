@@ -3,7 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { FormatError } from '../../../core/format-error';
 import { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
 import { ManuscriptTooLargeException } from './manuscript-errors';
-import { deflateRepeated, makeDocx, makeRawZip, paragraph, wordXml } from './test-files/docx-file';
+import { deflateRepeated, makeDocx, makeRawZip, paragraph, wordXml } from '../../../test/documents/docx-file';
 
 const body = (inner: string) => docxText(makeDocx({ 'word/document.xml': wordXml(inner) }));
 

@@ -7,8 +7,8 @@ import {
   tidyPdfText,
   UnsupportedManuscriptException,
 } from './manuscript-text';
-import { makeDocx, paragraph, wordXml } from './test-files/docx-file';
-import { makeWordDocument } from './test-files/word-document';
+import { makeDocx, paragraph, wordXml } from '../../../test/documents/docx-file';
+import { makeWordDocument } from '../../../test/documents/word-document';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

@@ -2,6 +2,7 @@ import { docText } from './doc-text';
 import { docxText } from './docx-text';
 import { UnsupportedManuscriptException } from './manuscript-errors';
 
+export { isReadableManuscript } from '../../workflow/domain/main-manuscript';
 export { docText, MAX_DOC_TEXT_UNITS } from './doc-text';
 export { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
 export { ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
@@ -20,13 +21,6 @@ export class ManuscriptText {
     while (run.exec(this.text)) count++;
     return count;
   }
-}
-
-const READABLE_EXTENSIONS = ['.docx', '.doc', '.pdf', '.txt'];
-
-export function isReadableManuscript(name: string): boolean {
-  const lower = name.toLowerCase();
-  return READABLE_EXTENSIONS.some((extension) => lower.endsWith(extension));
 }
 
 function isZip(b: Uint8Array): boolean {

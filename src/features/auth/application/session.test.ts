@@ -8,7 +8,7 @@ import { SecureAccountStore, accountsKey } from '../data/account-store';
 import type { ScrivoApi } from '../data/scrivo-api';
 import type { Account } from '../domain/account';
 import { StoredAccounts } from '../domain/stored-accounts';
-import { testAccount, testProfile } from '../domain/test-accounts';
+import { testAccount, testProfile } from '../domain/accounts.test-kit';
 import {
   accountStoreProvider,
   activeAccountIdProvider,

@@ -10,7 +10,7 @@ import {
 import { JournalUrl } from '../../../core/ojs/journal-url';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { StoredAccounts } from '../domain/stored-accounts';
-import { testAccount, testProfileJson } from '../domain/test-accounts';
+import { testAccount, testProfileJson } from '../domain/accounts.test-kit';
 import { SecureAccountStore, UnreadableAccountsError, accountsKey } from './account-store';
 import { ScrivoApi } from './scrivo-api';
 

@@ -5,7 +5,7 @@ import { Account } from './account';
 import { OjsBranch } from './ojs-branch';
 import { ScrivoProfile } from './scrivo-profile';
 import { StoredAccounts } from './stored-accounts';
-import { testAccount, testProfileJson } from './test-accounts';
+import { testAccount, testProfileJson } from './accounts.test-kit';
 
 describe('OjsBranch.parse', () => {
   it.each([

@@ -6,7 +6,7 @@ import { AppAccent } from '../../../core/settings/app-accent';
 import { buildAppTheme } from '../../../core/ui/theme';
 import { seriousViolations } from '../../../test/app-harness';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
-import { renderMySubmissions, signedInStore } from './test-harness';
+import { renderMySubmissions, signedInStore } from './author.test-kit';
 
 const { scheme } = buildAppTheme('light', AppAccent.kivo);
 

@@ -17,7 +17,7 @@ import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
 import { SubmissionList } from '../../workflow/presentation/submission-list';
-import { useAuthoredSubmissions } from '../application/authored-submissions';
+import { useAuthoredSubmissions } from '../../workflow/application/authored-submissions';
 import { SubmissionCard } from './submission-card';
 
 const tabs = [

@@ -6,7 +6,7 @@ import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { Routes } from '../../../core/router/paths';
 import { ListCard } from '../../../core/ui/list-card';
-import { formatDate } from '../../workflow/domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { Submission } from '../../workflow/domain/submission';
 import { statusColor, statusIcon } from '../../workflow/presentation/status-format';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, ServerException } from '../../../core/api/api-exception';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { QueueFilter } from '../domain/queue-filter';
 import { EditorialApi } from './editorial-api';
 

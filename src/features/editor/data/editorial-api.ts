@@ -1,6 +1,6 @@
 import type { OjsClient, JsonObject } from '../../../core/api/ojs-client';
 import type { Account } from '../../auth/domain/account';
-import { JsonTypeError, readObjectList } from '../../workflow/domain/json-readers';
+import { JsonTypeError, readObjectList } from '../../../core/ojs/json-readers';
 import { Submission, SubmissionPage } from '../../workflow/domain/submission';
 import type { QueueFilter } from '../domain/queue-filter';
 

@@ -5,7 +5,7 @@ import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
 import { seriousViolations } from '../../../test/app-harness';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
-import { renderQueueScreen, signedInStore } from './test-harness';
+import { renderQueueScreen, signedInStore } from './editor.test-kit';
 
 // Role queries over a screen of MUI cards are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 5000 });

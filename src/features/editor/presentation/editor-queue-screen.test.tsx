@@ -9,11 +9,11 @@ import { Navigator } from '../../../core/router/navigator';
 import { NavigatorHost } from '../../../core/router/navigator-host';
 import { AppAccent } from '../../../core/settings/app-accent';
 import { buildAppTheme } from '../../../core/ui/theme';
-import { testAccount, testProfileJson } from '../../auth/domain/test-accounts';
+import { testAccount, testProfileJson } from '../../auth/domain/accounts.test-kit';
 import { Submission } from '../../workflow/domain/submission';
 import { searchDebounceMs } from './editor-queue-screen';
 import { QueueCard } from './queue-card';
-import { renderQueueScreen, signedInStore } from './test-harness';
+import { renderQueueScreen, signedInStore } from './editor.test-kit';
 
 /** A journal behind the real client: answers the profile and the submission list, and logs each list query. */
 function fakeJournal() {

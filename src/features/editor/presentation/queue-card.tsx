@@ -7,7 +7,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { Routes } from '../../../core/router/paths';
 import { ListCard } from '../../../core/ui/list-card';
 import { StatusPill } from '../../../core/ui/status-pill';
-import { formatDate } from '../../workflow/domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { Submission } from '../../workflow/domain/submission';
 
 /** One submission of the editor's queue; a tap opens it in the editor's view. */

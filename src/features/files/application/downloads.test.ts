@@ -6,7 +6,7 @@ import { createStore } from 'jotai';
 import { sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
 import { NodeFileStore } from '../../../platform/files-node';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
-import { testAccount } from '../../auth/domain/test-accounts';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
 import { downloadsIndexKey, unreadableIndexKey } from '../data/downloads-index';
 import { accountFolderPath } from '../domain/download-paths';
 import { DownloadedFile } from '../domain/downloaded-file';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../workflow/domain/json-readers';
+import { isJsonObject } from '../../../core/ojs/json-readers';
 import { isDownloadPath } from '../domain/download-paths';
 import { DownloadEntryTypeError, DownloadedFile } from '../domain/downloaded-file';
 

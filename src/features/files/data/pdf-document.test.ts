@@ -2,7 +2,7 @@
 import { PdfReadException, setPdfiumWasmLoader } from '../../../core/pdf/pdfium';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
 import { maxPagePixels, maxViewerPdfBytes, PdfDocument, PdfTooLargeException } from './pdf-document';
-import { makeTestPdf } from './test-pdf';
+import { makeTestPdf } from './pdf.test-kit';
 
 const twoPages = () => makeTestPdf(['Halaman pertama', 'Halaman kedua']);
 

@@ -1,4 +1,4 @@
-import { readDate, isJsonObject, type JsonObject } from '../../workflow/domain/json-readers';
+import { readDate, isJsonObject, type JsonObject } from '../../../core/ojs/json-readers';
 
 /** A stored entry whose "size" or "submissionId" is of a JSON type other than a number (or null). */
 export class DownloadEntryTypeError extends TypeError {

@@ -4,9 +4,9 @@ import axe from 'axe-core';
 import { setPdfiumWasmLoader } from '../../../core/pdf/pdfium';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
 import { downloadsProvider } from '../application/downloads';
-import { makeTestPdf } from '../data/test-pdf';
+import { makeTestPdf } from '../data/pdf.test-kit';
 import { DownloadsScreen, downloadSubtitle } from './downloads-screen';
-import { device, renderPage, savedFile, type Device } from './test-harness';
+import { device, renderPage, savedFile, type Device } from './files.test-kit';
 
 const drawn: { width: number; height: number }[] = [];
 

@@ -27,7 +27,7 @@ import { IconTile } from '../../../core/ui/icon-tile';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import type { KitIcon } from '../../../core/ui/kit-icon';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
-import { formatDate } from '../../workflow/domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { downloadsProvider } from '../application/downloads';
 import { fileKindOf, formatBytes, type DownloadedFile, type FileKind } from '../domain/downloaded-file';
 import { useFileActions } from './file-actions';

@@ -1,4 +1,4 @@
-import { testAccount } from '../../auth/domain/test-accounts';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
 import { NotificationRouter, type NotificationLookups } from './notification-router';
 
 const lookups: NotificationLookups = {

@@ -3,8 +3,8 @@ import { Workspace } from '../../../core/ojs/workspace';
 import { Routes } from '../../../core/router/paths';
 import { queryClient } from '../../../core/store';
 import { activeAccountProvider } from '../../auth/application/session-providers';
-import { authoredSubmissionsProvider } from '../../author/application/authored-submissions';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { authoredSubmissionsProvider } from '../../workflow/application/authored-submissions';
+import { submissionsApiProvider } from '../../workflow/application/submissions-api-provider';
 import { myReviewsProvider, workflowApiProvider } from '../../workflow/application/workflow-providers';
 import type { Account } from '../../auth/domain/account';
 

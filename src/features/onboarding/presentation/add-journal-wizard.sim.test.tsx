@@ -6,7 +6,7 @@ import { InvalidApiKeyException, PluginMissingException } from '../../../core/ap
 import { fileSimulator, simHttp } from '../../../test/sim-client';
 import { accountsKey } from '../../auth/data/account-store';
 import { sessionProvider } from '../../auth/application/session-providers';
-import { renderOnboarding } from './test-kit';
+import { renderOnboarding } from './onboarding.test-kit';
 
 configure({ asyncUtilTimeout: 5000 });
 

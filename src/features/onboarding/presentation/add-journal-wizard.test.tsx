@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
 import { accountsKey } from '../../auth/data/account-store';
 import { sessionProvider } from '../../auth/application/session-providers';
-import { FakeSite, gate, keys, renderOnboarding, siteBase, type Harness } from './test-kit';
+import { FakeSite, gate, keys, renderOnboarding, siteBase, type Harness } from './onboarding.test-kit';
 
 afterEach(() => setBuildSettingsForTests(null));
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
-import { renderOnboarding } from './test-kit';
+import { renderOnboarding } from './onboarding.test-kit';
 
 afterEach(() => setBuildSettingsForTests(null));
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, expect, it } from 'vitest';
 import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
-import { renderOnboarding } from './test-kit';
+import { renderOnboarding } from './onboarding.test-kit';
 
 afterEach(() => setCurrentLanguageCode('id'));
 

@@ -3,9 +3,9 @@ import { createStore } from 'jotai';
 import { QueryClient } from '@tanstack/react-query';
 import { accountStoreProvider, sessionProvider } from '../../auth/application/session-providers';
 import { StoredAccounts } from '../../auth/domain/stored-accounts';
-import { testAccount } from '../../auth/domain/test-accounts';
-import { submissionDetailKey } from '../../author/application/submission-detail-provider';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
+import { submissionDetailKey } from './submission-detail-provider';
+import { submissionsApiProvider } from './submissions-api-provider';
 import { templateContextFor } from './template-context-for';
 
 async function signedIn() {

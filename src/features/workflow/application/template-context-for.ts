@@ -1,8 +1,8 @@
 import type { createStore } from 'jotai';
 import type { QueryClient } from '@tanstack/react-query';
 import { activeAccountProvider } from '../../auth/application/session-providers';
-import { submissionDetailProvider } from '../../author/application/submission-detail-provider';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
+import { submissionDetailProvider } from './submission-detail-provider';
+import { submissionsApiProvider } from './submissions-api-provider';
 import { TemplateContext } from '../domain/template-context';
 
 type Store = ReturnType<typeof createStore>;

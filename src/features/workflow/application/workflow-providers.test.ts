@@ -7,7 +7,7 @@ import type { AccountStore } from '../../auth/data/account-store';
 import type { ScrivoApi } from '../../auth/data/scrivo-api';
 import type { Account } from '../../auth/domain/account';
 import { StoredAccounts } from '../../auth/domain/stored-accounts';
-import { testAccount, testProfile } from '../../auth/domain/test-accounts';
+import { testAccount, testProfile } from '../../auth/domain/accounts.test-kit';
 import { accountStoreProvider, loadedSession, scrivoApiProvider, sessionProvider } from '../../auth/application/session-providers';
 import {
   decisionOptionsProvider,

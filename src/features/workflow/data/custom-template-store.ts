@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../../platform/preferences';
-import { isJsonObject } from '../domain/json-readers';
+import { isJsonObject } from '../../../core/ojs/json-readers';
 import { MessageTemplate, TemplateSource } from '../domain/message-template';
 
 /** The preference key of the personal templates, shared by every journal account of the device. */

@@ -1,7 +1,7 @@
 import { InvalidResponseException } from '../../../core/api/api-exception';
 import type { OjsClient } from '../../../core/api/ojs-client';
 import type { Account } from '../../auth/domain/account';
-import { isJsonObject } from '../domain/json-readers';
+import { isJsonObject } from '../../../core/ojs/json-readers';
 import { MessageTemplate } from '../domain/message-template';
 
 const pageSize = 100;

@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../../../platform/preferences';
-import { isJsonObject } from '../domain/json-readers';
+import { isJsonObject } from '../../../core/ojs/json-readers';
 import { ReviewDraft } from '../domain/review-draft';
 
 /**

@@ -12,9 +12,9 @@ import { OjsClient } from '../../../core/api/ojs-client';
 import { FormatError } from '../../../core/format-error';
 import { JournalUrl } from '../../../core/ojs/journal-url';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
-import { bytesUploadSource } from '../../author/data/upload-source';
+import { bytesUploadSource } from './upload-source';
 import { AssignReviewerRequest } from '../domain/editor-review';
-import { JsonTypeError } from '../domain/json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { ReviewMethod, type ReviewAnswer } from '../domain/review-task';
 import { WorkflowApi } from './workflow-api';
 

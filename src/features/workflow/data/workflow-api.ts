@@ -1,11 +1,11 @@
 import type { JsonObject, OjsClient } from '../../../core/api/ojs-client';
 import { htmlToText } from '../../../core/text/html-to-text';
 import { hasRichTags, richTextToHtml } from '../../../core/text/rich-text';
-import { uploadBlob, type UploadSource } from '../../author/data/upload-source';
+import { uploadBlob, type UploadSource } from './upload-source';
 import { DecisionOptions } from '../domain/decision-options';
 import { Discussion, QueryParticipant } from '../domain/discussion';
 import { AssignReviewerRequest, EditorReviewRound, ReviewerCandidate } from '../domain/editor-review';
-import { JsonTypeError } from '../domain/json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { ReviewTask, ReviewTaskDetail, type ReviewAnswer } from '../domain/review-task';
 import { readMaps } from '../domain/workflow-json';
 

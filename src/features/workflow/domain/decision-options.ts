@@ -1,4 +1,4 @@
-import { isJsonObject, JsonTypeError, readText, type JsonObject } from './json-readers';
+import { isJsonObject, JsonTypeError, readText, type JsonObject } from '../../../core/ojs/json-readers';
 import { decisionLabel } from './workflow-labels';
 import { readFlag, readMaps, readOptionalInt, readPlainText } from './workflow-json';
 

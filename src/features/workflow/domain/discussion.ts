@@ -1,4 +1,4 @@
-import { readDate, readInt, readText, type JsonObject } from './json-readers';
+import { readDate, readInt, readText, type JsonObject } from '../../../core/ojs/json-readers';
 import { readAttachments, type ReviewFileRef } from './review-task';
 import { readFlag, readMaps, readPlainText } from './workflow-json';
 

@@ -1,4 +1,4 @@
-import { readDate, readInt, readText, type JsonObject } from './json-readers';
+import { readDate, readInt, readText, type JsonObject } from '../../../core/ojs/json-readers';
 import { ymd } from './calendar-date';
 import type { ReviewMethod } from './review-task';
 import { readMaps, readOptionalInt } from './workflow-json';

@@ -1,5 +1,5 @@
 import { htmlToText } from '../../../core/text/html-to-text';
-import { isJsonObject, type JsonObject } from './json-readers';
+import { isJsonObject, type JsonObject } from '../../../core/ojs/json-readers';
 import type { TemplateContext } from './template-context';
 
 /** Where a template comes from; only personal (`custom`) templates are edited and deleted. Never stored. */

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonTypeError, type JsonObject } from './json-readers';
+import { isJsonObject, JsonTypeError, type JsonObject } from '../../../core/ojs/json-readers';
 import type { ReviewAnswer } from './review-task';
 
 /**

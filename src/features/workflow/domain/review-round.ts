@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/tr';
-import { readInt, readText, type JsonObject } from './json-readers';
+import { readInt, readText, type JsonObject } from '../../../core/ojs/json-readers';
 
 type AuthorRoundStatusName =
   | 'inReview'

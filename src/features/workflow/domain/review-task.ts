@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/tr';
-import { isJsonObject, JsonTypeError, readDate, readInt, readText, type JsonObject } from './json-readers';
+import { isJsonObject, JsonTypeError, readDate, readInt, readText, type JsonObject } from '../../../core/ojs/json-readers';
 import { SubmissionFile } from './submission-file';
 import { readFlag, readMaps, readPlainText } from './workflow-json';
 

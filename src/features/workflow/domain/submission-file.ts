@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n/tr';
-import { localized, readDate, readInt, readOptionalText, readText, type JsonObject } from './json-readers';
+import { localized, readDate, readInt, readOptionalText, readText, type JsonObject } from '../../../core/ojs/json-readers';
 
 /** One file of a submission as the standard API lists it. */
 export class SubmissionFile {

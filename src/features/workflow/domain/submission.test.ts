@@ -2,7 +2,7 @@
 import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
 import list33 from './test-fixtures/ojs-3.3-submissions-list.json';
 import list34 from './test-fixtures/ojs-3.4-submissions-list.json';
-import { JsonTypeError, type JsonObject } from './json-readers';
+import { JsonTypeError, type JsonObject } from '../../../core/ojs/json-readers';
 import { AuthorRoundStatus, ReviewRound, reviewRoundStatusLabel } from './review-round';
 import { FileStage, SubmissionFile } from './submission-file';
 import { Submission, SubmissionPage } from './submission';

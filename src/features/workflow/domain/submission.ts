@@ -6,7 +6,7 @@ import {
   readObjectList,
   readOptionalText,
   type JsonObject,
-} from './json-readers';
+} from '../../../core/ojs/json-readers';
 import { ReviewRound } from './review-round';
 import { SubmissionStatus, WorkflowStage } from './submission-status';
 

@@ -1,7 +1,7 @@
 // The readers the workflow models add to the shared lenient ones: plain text, optional integers, flags and the
 // strict object lists of the companion plugin's answers.
 import { htmlToText } from '../../../core/text/html-to-text';
-import { isJsonObject, JsonTypeError, readInt, readText, type JsonObject } from './json-readers';
+import { isJsonObject, JsonTypeError, readInt, readText, type JsonObject } from '../../../core/ojs/json-readers';
 
 /** The text form of a value reduced from HTML to readable text. */
 export function readPlainText(value: unknown): string {

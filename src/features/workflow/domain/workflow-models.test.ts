@@ -5,7 +5,7 @@ import { ymd } from './calendar-date';
 import { DecisionOptions } from './decision-options';
 import { Discussion } from './discussion';
 import { AssignReviewerRequest, EditorReviewRound, ReviewAssignmentSummary, ReviewerCandidate } from './editor-review';
-import { JsonTypeError } from './json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { ReviewMethod, ReviewTask, ReviewTaskDetail } from './review-task';
 import { decisionLabel, recommendationKeys, recommendationLabel, reviewStatusIsLate, reviewStatusLabel } from './workflow-labels';
 

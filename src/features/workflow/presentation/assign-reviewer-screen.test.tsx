@@ -8,9 +8,9 @@ import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { ymd } from '../domain/calendar-date';
 import { EditorReviewRound } from '../domain/editor-review';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { AssignReviewerScreen } from './assign-reviewer-screen';
-import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow.test-kit';
 import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });

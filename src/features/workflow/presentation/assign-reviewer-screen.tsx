@@ -28,7 +28,7 @@ import type { KitIcon } from '../../../core/ui/kit-icon';
 import { reviewerCandidatesProvider, reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import { ymd } from '../domain/calendar-date';
 import { AssignReviewerRequest, type EditorReviewRound, type ReviewerCandidate } from '../domain/editor-review';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { ReviewMethod } from '../domain/review-task';
 import { AsyncSection } from './async-section';
 import { confirm } from './confirm';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { NetworkException, ServerException } from '../../../core/api/api-exception';
-import { bytesUploadSource, type UploadSource } from '../../author/data/upload-source';
+import { bytesUploadSource, type UploadSource } from '../data/upload-source';
 import { attachAll } from './attach-all';
 
 const file = (name: string) => bytesUploadSource(name, new TextEncoder().encode(name));

@@ -1,4 +1,4 @@
-import type { UploadSource } from '../../author/data/upload-source';
+import type { UploadSource } from '../data/upload-source';
 import type { WorkflowApi } from '../data/workflow-api';
 
 /**

@@ -9,8 +9,8 @@ import { tr } from '../../../core/i18n/tr';
 import { scaffoldMessengerKeyProvider, type Messenger } from '../../../core/ui/messenger';
 import type { FilePicker } from '../../../platform/file-picker';
 import { openFilePicker } from '../../../platform/file-picker-default';
-import type { UploadSource } from '../../author/data/upload-source';
-import { FileTile } from '../../files/presentation/file-tile';
+import type { UploadSource } from '../data/upload-source';
+import { FileTile } from './file-tile';
 import type { ReviewFileRef } from '../domain/review-task';
 
 /** The system file picker (tests seed their own). */

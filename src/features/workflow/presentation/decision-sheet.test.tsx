@@ -9,7 +9,7 @@ import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { customTemplatesKey } from '../data/custom-template-store';
 import { decisionLook, useDecisionSheet } from './decision-sheet';
-import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow.test-kit';
 
 // Role queries over MUI sheets and pages are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 5000 });

@@ -17,7 +17,7 @@ import { IconTile } from '../../../core/ui/icon-tile';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { discussionsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { Discussion } from '../domain/discussion';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { WorkflowStage } from '../domain/submission-status';
 import { AsyncSection } from './async-section';
 import { DiscussionThreadScreen } from './discussion-thread-screen';

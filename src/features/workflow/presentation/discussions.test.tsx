@@ -15,8 +15,8 @@ import { WorkflowStage } from '../domain/submission-status';
 import { filePickerProvider } from './attachments';
 import { DiscussionThreadScreen } from './discussion-thread-screen';
 import { DiscussionsPane } from './discussions-pane';
-import { renderInApp, seriousViolations, signedInStore, signIn, type Store } from './editor-workflow-harness';
-import { FakePicker } from './review-test-kit';
+import { renderInApp, seriousViolations, signedInStore, signIn, type Store } from './editor-workflow.test-kit';
+import { FakePicker } from './review.test-kit';
 
 // Role queries over MUI pages and sheets are slow in jsdom: give the waits and the journeys room.
 configure({ asyncUtilTimeout: 5000 });

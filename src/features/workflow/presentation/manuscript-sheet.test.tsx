@@ -6,7 +6,7 @@ import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import type { Account } from '../../auth/domain/account';
 import { SubmissionFile } from '../domain/submission-file';
-import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow.test-kit';
 import { manuscriptOrder, useManuscriptSheet } from './manuscript-sheet';
 
 configure({ asyncUtilTimeout: 8000 });

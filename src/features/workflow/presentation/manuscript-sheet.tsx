@@ -13,15 +13,15 @@ import { AppSheet } from '../../../core/ui/app-sheet';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import { useSheetHost } from '../../../core/ui/use-sheet-host';
-import { ManuscriptReader } from '../../ai/application/manuscript-reader';
-import { submissionsApiGeneration, submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import type { SubmissionsApi } from '../../author/data/submissions-api';
-import { FileTile } from '../../files/presentation/file-tile';
+import { submissionsApiGeneration, submissionsApiProvider } from '../application/submissions-api-provider';
+import type { SubmissionsApi } from '../data/submissions-api';
+import { FileTile } from './file-tile';
+import { pickMainManuscript } from '../domain/main-manuscript';
 import type { SubmissionFile } from '../domain/submission-file';
 
 /** The main manuscript first, then the others by file stage and, within a stage, newest first (undated last). */
 export function manuscriptOrder(files: readonly SubmissionFile[]): SubmissionFile[] {
-  const main = ManuscriptReader.pick(files);
+  const main = pickMainManuscript(files);
   const rest = files
     .filter((f) => main === null || f.id !== main.id)
     .sort((a, b) => a.fileStage - b.fileStage || (b.date?.getTime() ?? -Infinity) - (a.date?.getTime() ?? -Infinity) || 0);

@@ -18,7 +18,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SectionTitle } from '../../../core/ui/section-title';
-import type { UploadSource } from '../../author/data/upload-source';
+import type { UploadSource } from '../data/upload-source';
 import { templateContextFor } from '../application/template-context-for';
 import { discussionCandidatesProvider, discussionsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { QueryParticipant } from '../domain/discussion';

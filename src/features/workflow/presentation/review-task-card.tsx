@@ -5,7 +5,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { Routes } from '../../../core/router/paths';
 import { ListCard } from '../../../core/ui/list-card';
 import { StatusPill } from '../../../core/ui/status-pill';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { ReviewTask } from '../domain/review-task';
 import { reviewStatusIsLate, reviewStatusLabel } from '../domain/workflow-labels';
 

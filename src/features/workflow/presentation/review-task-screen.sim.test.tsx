@@ -6,7 +6,7 @@ import { signedInStore } from '../../../test/app-harness';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
 import { ReviewDraftStore } from '../data/review-draft-store';
-import { renderReviews } from './review-test-kit';
+import { renderReviews } from './review.test-kit';
 
 configure({ asyncUtilTimeout: 8000 });
 

@@ -12,7 +12,7 @@ import {
   renderReviews,
   seriousViolations,
   type Device,
-} from './review-test-kit';
+} from './review.test-kit';
 
 // Role queries over MUI forms are slow in jsdom.
 configure({ asyncUtilTimeout: 5000 });

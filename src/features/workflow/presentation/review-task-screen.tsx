@@ -29,7 +29,7 @@ import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { SectionTitle } from '../../../core/ui/section-title';
 import { activeAccountIdProvider } from '../../auth/application/session-providers';
-import { FileTile } from '../../files/presentation/file-tile';
+import { FileTile } from './file-tile';
 import {
   myReviewsProvider,
   NoActiveAccountError,
@@ -37,7 +37,7 @@ import {
   workflowApiProvider,
 } from '../application/workflow-providers';
 import type { WorkflowApi } from '../data/workflow-api';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { ReviewAnswer, ReviewTaskDetail } from '../domain/review-task';
 import { recommendationKeys, recommendationLabel, reviewStatusLabel } from '../domain/workflow-labels';
 import { AsyncSection, type LoadState } from './async-section';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient } from '@tanstack/react-query';
 import { workflowApiProvider, myReviewsProvider } from '../application/workflow-providers';
 import { ReviewTask } from '../domain/review-task';
-import { assignment, device, FakeReviewJournal, gate, renderReviews, seriousViolations } from './review-test-kit';
+import { assignment, device, FakeReviewJournal, gate, renderReviews, seriousViolations } from './review.test-kit';
 
 configure({ asyncUtilTimeout: 5000 });
 

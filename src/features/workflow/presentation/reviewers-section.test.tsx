@@ -5,7 +5,7 @@ import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
 import { assignmentStatus, fullName, workflowRecords } from '../../../../sim/workflow-data';
 import { fileSimulator } from '../../../test/sim-client';
 import type { Account } from '../../auth/domain/account';
-import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn, withActiveReviewer } from './editor-workflow.test-kit';
 import { ReviewersSection } from './reviewers-section';
 
 configure({ asyncUtilTimeout: 5000 });

@@ -27,7 +27,7 @@ import { IconTile } from '../../../core/ui/icon-tile';
 import { reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { WorkflowApi } from '../data/workflow-api';
 import type { EditorReviewRound, ReviewAssignmentSummary } from '../domain/editor-review';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { reviewRoundStatusLabel } from '../domain/review-round';
 import { recommendationLabel, reviewStatusIsLate, reviewStatusLabel } from '../domain/workflow-labels';
 import { AssignReviewerScreen } from './assign-reviewer-screen';

@@ -6,7 +6,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import HourglassTopOutlined from '@mui/icons-material/HourglassTopOutlined';
 import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
-import type { JsonObject } from '../domain/json-readers';
+import type { JsonObject } from '../../../core/ojs/json-readers';
 import { Submission } from '../domain/submission';
 import { statusColor, statusIcon } from './status-format';
 

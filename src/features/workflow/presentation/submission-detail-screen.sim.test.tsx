@@ -5,12 +5,12 @@ import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
 import { ALL_ENDPOINTS } from '../../../../sim/seed';
 import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
+import { SubmissionDetailPage } from '../../../core/router/submission-detail-page';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import type { Account } from '../../auth/domain/account';
-import { submissionDetailKey } from '../../author/application/submission-detail-provider';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import { renderInApp, seriousViolations, signedInStore, signIn, simHttp } from './editor-workflow-harness';
-import { SubmissionDetailScreen } from './submission-detail-screen';
+import { submissionDetailKey } from '../application/submission-detail-provider';
+import { submissionsApiProvider } from '../application/submissions-api-provider';
+import { renderInApp, seriousViolations, signedInStore, signIn, simHttp } from './editor-workflow.test-kit';
 
 // Role queries over a screen of MUI cards are slow in jsdom: give the waits room.
 configure({ asyncUtilTimeout: 8000 });
@@ -53,7 +53,7 @@ async function accountWith(endpoints: string[], username = 'editor'): Promise<Ac
 
 async function open(account: Account, id: number, { editorView = true, openScreening = false, preferences = new MemoryPreferenceStore() } = {}) {
   const store = await signedInStore(account, preferences);
-  const rendered = renderInApp(store, <SubmissionDetailScreen id={id} editorView={editorView} openScreening={openScreening} />);
+  const rendered = renderInApp(store, <SubmissionDetailPage id={id} editorView={editorView} openScreening={openScreening} />);
   await screen.findByRole('tab', { name: 'Ringkasan' });
   return { ...rendered, store, user: userEvent.setup() };
 }
@@ -159,7 +159,7 @@ describe('the submission detail', () => {
     const sub = newSubmission();
     sim.fail({ path: `submissions/${sub.id}` }, { status: 500, body: { error: 'x', errorMessage: 'x' } }, 1);
     const store = await signedInStore(editor);
-    renderInApp(store, <SubmissionDetailScreen id={sub.id} editorView openScreening={false} />);
+    renderInApp(store, <SubmissionDetailPage id={sub.id} editorView openScreening={false} />);
     expect(await screen.findByText('Gagal memuat naskah.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(`Naskah #${sub.id}`);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Coba lagi' }));

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -40,16 +39,13 @@ import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { SectionTitle } from '../../../core/ui/section-title';
 import { openUrlLauncher } from '../../../platform/url-launcher';
-import { AiSummaryCard } from '../../ai/presentation/ai-summary-card';
-import { submissionDetailKey, useSubmissionDetail } from '../../author/application/submission-detail-provider';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import type { SubmissionDetail } from '../../author/domain/submission-detail';
-import { FeedbackSection } from '../../author/presentation/feedback-section';
-import { FileTile } from '../../files/presentation/file-tile';
-import { screeningSettingsProvider } from '../../screening/application/screening-settings-provider';
-import { ScreeningScreen } from '../../screening/presentation/screening-screen';
+import { submissionDetailKey, useSubmissionDetail } from '../application/submission-detail-provider';
+import { submissionsApiProvider } from '../application/submissions-api-provider';
+import type { SubmissionDetail } from '../domain/submission-detail';
+import { FeedbackSection } from './feedback-section';
+import { FileTile } from './file-tile';
 import { workflowApiProvider } from '../application/workflow-providers';
-import { formatDate } from '../domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { Submission } from '../domain/submission';
 import { FileStage } from '../domain/submission-file';
 import { reviewRoundStatusLabel } from '../domain/review-round';
@@ -66,10 +62,18 @@ export interface SubmissionDetailScreenProps {
   id: number;
   editorView: boolean;
   openScreening: boolean;
+  extras?: SubmissionDetailExtras;
 }
 
-// Null until the stored switches have been read.
-const loadedScreeningSettings = unwrap(screeningSettingsProvider, () => null);
+/** What other features add to the editor's view of a submission; the route table supplies them. */
+export interface SubmissionDetailExtras {
+  /** A card under the editor's status card. */
+  summaryCard?: (submission: Submission) => ReactNode;
+  /** The initial screening: whether it is switched on (null until the stored switch has been read) and its page. */
+  screening?: { enabled: Atom<boolean | null>; page: (submission: Submission) => ReactElement };
+}
+
+const noScreening = atom<boolean | null>(false);
 
 type TabName = 'summary' | 'review' | 'files' | 'discussions';
 
@@ -83,13 +87,13 @@ const tabLabels: Record<TabName, () => string> = {
 const tabPadding = { padding: '8px 16px calc(24px + env(safe-area-inset-bottom, 0px))' } as const;
 
 /** One submission for its author or, with `editorView`, for an editor: summary, review, files and discussions. */
-export function SubmissionDetailScreen({ id, editorView, openScreening }: SubmissionDetailScreenProps) {
+export function SubmissionDetailScreen({ id, editorView, openScreening, extras = {} }: SubmissionDetailScreenProps) {
   const queryClient = useQueryClient();
   const navigator = useNavigator();
   const messenger = useAtomValue(scaffoldMessengerKeyProvider);
   const submissionsApi = useAtomValue(submissionsApiProvider);
   const workflow = useAtomValue(workflowApiProvider);
-  const settings = useAtomValue(loadedScreeningSettings);
+  const screeningEnabled = useAtomValue(extras.screening?.enabled ?? noScreening);
   const query = useSubmissionDetail(id);
   const detail = query.data;
   const mounted = useMounted();
@@ -99,7 +103,7 @@ export function SubmissionDetailScreen({ id, editorView, openScreening }: Submis
   const [tab, setTab] = useState<TabName>('summary');
 
   const submission = detail?.submission ?? null;
-  const screenable = submission !== null && canScreen(submission, editorView, workflow, settings?.enabled ?? null);
+  const screenable = submission !== null && canScreen(submission, editorView, workflow, screeningEnabled);
 
   // Once, after the first frame that shows the loaded detail: the page pushed then sits on top of a whole screen.
   useEffect(() => {
@@ -107,10 +111,10 @@ export function SubmissionDetailScreen({ id, editorView, openScreening }: Submis
     screeningOpened.current = true;
     setTimeout(() => {
       if (!mounted.current) return;
-      if (screenable) void navigator.pushPage(<ScreeningScreen submission={submission} />);
+      if (screenable) void navigator.pushPage(extras.screening!.page(submission));
       else messenger.show({ text: tr('Naskah ini sudah tidak berada di tahap pengajuan; pemeriksaan awal tidak tersedia.') });
     }, 0);
-  }, [submission, openScreening, workflow, screenable, navigator, messenger, mounted]);
+  }, [submission, openScreening, workflow, screenable, navigator, messenger, mounted, extras.screening]);
 
   const title = tr('Naskah #{id}', { id });
   if (!detail || !submission) {
@@ -141,7 +145,7 @@ export function SubmissionDetailScreen({ id, editorView, openScreening }: Submis
   let content: ReactNode;
   switch (shownTab) {
     case 'summary':
-      content = <SummaryTab detail={detail} editorView={editorView} />;
+      content = <SummaryTab detail={detail} editorView={editorView} summaryCard={extras.summaryCard} />;
       break;
     case 'review':
       content = <ReviewTab detail={detail} editorView={editorView} offersReviewers={workflow?.hasReviewerManagement ?? false} />;
@@ -161,7 +165,7 @@ export function SubmissionDetailScreen({ id, editorView, openScreening }: Submis
         key="screening"
         variant={decidable ? 'outlined' : 'contained'}
         startIcon={<FactCheckOutlined />}
-        onClick={() => void navigator.pushPage(<ScreeningScreen submission={submission} />)}
+        onClick={() => void navigator.pushPage(extras.screening!.page(submission))}
       >
         {tr('Pemeriksaan awal')}
       </Button>,
@@ -247,7 +251,13 @@ function Frame({ title, action, tabs, bottom, children }: FrameProps) {
   );
 }
 
-function SummaryTab({ detail, editorView }: { detail: SubmissionDetail; editorView: boolean }) {
+interface SummaryTabProps {
+  detail: SubmissionDetail;
+  editorView: boolean;
+  summaryCard: SubmissionDetailExtras['summaryCard'];
+}
+
+function SummaryTab({ detail, editorView, summaryCard }: SummaryTabProps) {
   const { scheme } = useTheme();
   const { submission } = detail;
   const { dateSubmitted, dateLastActivity } = submission;
@@ -271,7 +281,7 @@ function SummaryTab({ detail, editorView }: { detail: SubmissionDetail; editorVi
             <Card elevation={0} sx={{ backgroundColor: alpha(scheme.primary, 0.12) }}>
               <Row icon={StatusIcon} iconColor={scheme.primary} title={submission.status.label} subtitle={tr('Tahap: {stage}', { stage: submission.stage.label })} />
             </Card>
-            <AiSummaryCard submission={submission} />
+            {summaryCard?.(submission)}
           </>
         ) : (
           <StatusCard submission={submission} />

@@ -6,12 +6,12 @@ import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
 import type { Simulator } from '../../../../sim/server';
 import type { SimSubmission } from '../../../../sim/state';
 import { blobPickedFile, type FilePicker, type PickedFile } from '../../../platform/file-picker';
-import { authoredSubmissionsKey } from '../../author/application/authored-submissions';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import { SubmissionsApi } from '../../author/data/submissions-api';
+import { authoredSubmissionsKey } from '../application/authored-submissions';
+import { submissionsApiProvider } from '../application/submissions-api-provider';
+import { SubmissionsApi } from '../data/submissions-api';
 import type { Account } from '../../auth/domain/account';
 import { filePickerProvider } from './attachments';
-import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow-harness';
+import { renderInApp, seriousViolations, signedInStore, signIn } from './editor-workflow.test-kit';
 import { SubmissionDetailScreen } from './submission-detail-screen';
 
 configure({ asyncUtilTimeout: 8000 });

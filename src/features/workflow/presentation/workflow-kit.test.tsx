@@ -12,7 +12,7 @@ import { Messenger } from '../../../core/ui/messenger';
 import { buildAppTheme } from '../../../core/ui/theme';
 import type { FilePicker, PickedFile } from '../../../platform/file-picker';
 import { blobPickedFile } from '../../../platform/file-picker';
-import { bytesUploadSource, type UploadSource } from '../../author/data/upload-source';
+import { bytesUploadSource, type UploadSource } from '../data/upload-source';
 import { AsyncSection, type LoadState } from './async-section';
 import { AttachmentList, PendingAttachments, filePickerProvider, pickAttachment } from './attachments';
 import { ReviewFileRef } from '../domain/review-task';

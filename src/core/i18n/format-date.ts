@@ -1,4 +1,4 @@
-import { currentLanguageCode } from '../../../core/i18n/language-code';
+import { currentLanguageCode } from './language-code';
 
 // Not looked up through tr: the abbreviations follow the language code alone.
 const ENGLISH_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

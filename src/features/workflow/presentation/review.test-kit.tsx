@@ -23,7 +23,7 @@ import { accountStoreProvider, httpClientFactoryProvider, sessionProvider } from
 import type { AccountStore } from '../../auth/data/account-store';
 import type { Account } from '../../auth/domain/account';
 import { StoredAccounts } from '../../auth/domain/stored-accounts';
-import { testAccount } from '../../auth/domain/test-accounts';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
 import { filePickerProvider } from './attachments';
 import { ReviewTaskScreen } from './review-task-screen';
 import { ReviewTasksScreen } from './review-tasks-screen';

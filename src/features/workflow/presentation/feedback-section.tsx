@@ -23,7 +23,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { AppSheet } from '../../../core/ui/app-sheet';
-import { formatDate } from '../../workflow/domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import type { AuthorEmail, AuthorFeedback, EditorDecision, ReviewerFeedback } from '../domain/author-feedback';
 
 const selectable = { userSelect: 'text', WebkitUserSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;

@@ -3,11 +3,11 @@ import type { JsonObject, OjsClient, ProgressCallback } from '../../../core/api/
 import { Workspace } from '../../../core/ojs/workspace';
 import type { Account } from '../../auth/domain/account';
 import { Capability } from '../../auth/domain/capabilities';
-import { JsonTypeError, readObjectList } from '../../workflow/domain/json-readers';
-import type { ReviewRound } from '../../workflow/domain/review-round';
-import { Submission, SubmissionPage } from '../../workflow/domain/submission';
-import { SubmissionStatus } from '../../workflow/domain/submission-status';
-import { SubmissionFile } from '../../workflow/domain/submission-file';
+import { JsonTypeError, readObjectList } from '../../../core/ojs/json-readers';
+import type { ReviewRound } from '../domain/review-round';
+import { Submission, SubmissionPage } from '../domain/submission';
+import { SubmissionStatus } from '../domain/submission-status';
+import { SubmissionFile } from '../domain/submission-file';
 import { AuthorFeedback } from '../domain/author-feedback';
 import { uploadBlob, type UploadSource } from './upload-source';
 

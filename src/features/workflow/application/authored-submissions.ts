@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { loadMoreSubmissions } from '../../workflow/application/load-more-submissions';
+import { loadMoreSubmissions } from './load-more-submissions';
 import type { SubmissionsApi } from '../data/submissions-api';
 import { AuthoredListState } from '../domain/authored-list-state';
 import { submissionsApiGeneration, submissionsApiProvider } from './submissions-api-provider';

@@ -10,10 +10,10 @@ import { OjsClient } from '../../../core/api/ojs-client';
 import { FormatError } from '../../../core/format-error';
 import { NodeFileStore } from '../../../platform/files-node';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
-import { makeDocx, paragraph, wordXml } from '../../ai/data/test-files/docx-file';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
-import { AuthorRoundStatus } from '../../workflow/domain/review-round';
-import { SubmissionFile } from '../../workflow/domain/submission-file';
+import { makeDocx, paragraph, wordXml } from '../../../test/documents/docx-file';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
+import { AuthorRoundStatus } from '../domain/review-round';
+import { SubmissionFile } from '../domain/submission-file';
 import { SubmissionsApi } from './submissions-api';
 import { bytesUploadSource, type UploadSource } from './upload-source';
 

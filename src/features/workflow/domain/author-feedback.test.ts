@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
-import { Submission } from '../../workflow/domain/submission';
-import { SubmissionFile } from '../../workflow/domain/submission-file';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
+import { Submission } from './submission';
+import { SubmissionFile } from './submission-file';
 import { AuthorEmail, AuthorFeedback, EditorDecision, ReviewerFeedback } from './author-feedback';
 import { SubmissionDetail } from './submission-detail';
 

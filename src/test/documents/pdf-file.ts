@@ -9,7 +9,7 @@ interface PdfMake {
   createPdf(definition: unknown): { getBuffer(): Promise<Uint8Array> };
 }
 
-const fonts = fileURLToPath(new URL('../../../../../assets/fonts/', import.meta.url));
+const fonts = fileURLToPath(new URL('../../../assets/fonts/', import.meta.url));
 let pdfmake: PdfMake | null = null;
 
 function writer(): PdfMake {

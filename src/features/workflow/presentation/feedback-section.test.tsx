@@ -1,10 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { seriousViolations } from '../../../test/app-harness';
+import { renderScreen as renderWithApp, seriousViolations } from '../../../test/app-harness';
 import { AuthorFeedback } from '../domain/author-feedback';
 import { FeedbackSection } from './feedback-section';
-import { renderWithApp } from './test-harness';
 
 function show(json: Record<string, unknown>) {
   return renderWithApp(<FeedbackSection feedback={AuthorFeedback.fromJson(json)} />);

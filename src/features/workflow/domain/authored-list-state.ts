@@ -1,4 +1,4 @@
-import { SubmissionPage } from '../../workflow/domain/submission';
+import { SubmissionPage } from './submission';
 
 /** One author list: what is loaded so far, and whether a further page is being fetched. */
 export class AuthoredListState {

@@ -1,5 +1,5 @@
-import type { Submission } from '../../workflow/domain/submission';
-import type { SubmissionFile } from '../../workflow/domain/submission-file';
+import type { Submission } from './submission';
+import type { SubmissionFile } from './submission-file';
 import type { AuthorFeedback } from './author-feedback';
 
 // OJS file stages a revision can stand for: the submitted manuscript and earlier revisions.

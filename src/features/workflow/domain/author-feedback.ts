@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n/tr';
 import { htmlToText } from '../../../core/text/html-to-text';
-import { JsonTypeError, readDate, readObjectList, readText, type JsonObject } from '../../workflow/domain/json-readers';
+import { JsonTypeError, readDate, readObjectList, readText, type JsonObject } from '../../../core/ojs/json-readers';
 
 /** A round member: a number truncated, `absent` when missing or null; any other kind fails the read. */
 function readRound(json: JsonObject, absent: number): number {

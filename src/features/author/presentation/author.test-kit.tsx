@@ -2,7 +2,7 @@
 import { renderScreen, type Store } from '../../../test/app-harness';
 import { MySubmissionsScreen } from './my-submissions-screen';
 
-export { renderScreen as renderWithApp, signedInStore } from '../../../test/app-harness';
+export { signedInStore } from '../../../test/app-harness';
 
 export function renderMySubmissions(store: Store) {
   return renderScreen(<MySubmissionsScreen />, store);

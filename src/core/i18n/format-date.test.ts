@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
+import { setCurrentLanguageCode } from './language-code';
 import { formatDate } from './format-date';
-import { readDate } from './json-readers';
+import { readDate } from '../ojs/json-readers';
 
 afterEach(() => setCurrentLanguageCode('id'));
 

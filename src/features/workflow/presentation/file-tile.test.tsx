@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import axe from 'axe-core';
 import { setPdfiumWasmLoader } from '../../../core/pdf/pdfium';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
-import { testAccount } from '../../auth/domain/test-accounts';
-import { SubmissionFile } from '../../workflow/domain/submission-file';
-import { downloadsProvider } from '../application/downloads';
-import { accountFolderPath } from '../domain/download-paths';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
+import { SubmissionFile } from '../domain/submission-file';
+import { downloadsProvider } from '../../files/application/downloads';
+import { accountFolderPath } from '../../files/domain/download-paths';
 import { FileTile } from './file-tile';
-import { device, gate, renderPage, type Device } from './test-harness';
+import { device, gate, renderPage, type Device } from '../../files/presentation/files.test-kit';
 
 beforeAll(() => setPdfiumWasmLoader(nodePdfiumWasm));
 

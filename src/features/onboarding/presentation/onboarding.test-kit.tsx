@@ -15,7 +15,7 @@ import { BrowserBackButton } from '../../../platform/back-button';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { SecureAccountStore } from '../../auth/data/account-store';
 import { accountStoreProvider, httpClientFactoryProvider } from '../../auth/application/session-providers';
-import { testProfileJson } from '../../auth/domain/test-accounts';
+import { testProfileJson } from '../../auth/domain/accounts.test-kit';
 import { clipboardProvider, urlLauncherProvider } from '../application/platform-providers';
 import { AddJournalWizard } from './add-journal-wizard';
 import { SetupGuideScreen } from './setup-guide-screen';

@@ -19,13 +19,13 @@ import { IconTile } from '../../../core/ui/icon-tile';
 import type { KitIcon } from '../../../core/ui/kit-icon';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { activeAccountIdProvider, activeAccountProvider } from '../../auth/application/session-providers';
-import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import { formatDate } from '../../workflow/domain/format-date';
-import type { SubmissionFile } from '../../workflow/domain/submission-file';
-import { downloadsProvider, fileStoreProvider, findDownload } from '../application/downloads';
-import { submissionFilePath } from '../domain/download-paths';
-import { DownloadedFile } from '../domain/downloaded-file';
-import { useFileActions } from './file-actions';
+import { submissionsApiProvider } from '../application/submissions-api-provider';
+import { formatDate } from '../../../core/i18n/format-date';
+import type { SubmissionFile } from '../domain/submission-file';
+import { downloadsProvider, fileStoreProvider, findDownload } from '../../files/application/downloads';
+import { submissionFilePath } from '../../files/domain/download-paths';
+import { DownloadedFile } from '../../files/domain/downloaded-file';
+import { useFileActions } from '../../files/presentation/file-actions';
 
 /** A type guessed from the name's extension, for a file without a media type. */
 function typeFromName(name: string): string {
