@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { urlLauncherProvider } from '../url-launcher-provider';
 import { SafeHtml } from './safe-html';
 import { sanitizeHtml } from './sanitize';
 
@@ -54,12 +56,28 @@ describe('sanitizeHtml', () => {
 });
 
 describe('SafeHtml', () => {
-  it('renders sanitised HTML and hands tapped links to the caller', () => {
+  function renderWithLauncher(html: string) {
     const opened: string[] = [];
-    render(<SafeHtml html={'<p>Read <a href="https://x.org/a">this</a><img src=x onerror="alert(1)"></p>'} onLinkClick={(href) => opened.push(href)} />);
-    const link = screen.getByRole('link', { name: 'this' });
+    const store = createStore();
+    store.set(urlLauncherProvider, { open: async (url) => Boolean(opened.push(url)) });
+    render(
+      <Provider store={store}>
+        <SafeHtml html={html} />
+      </Provider>,
+    );
+    return opened;
+  }
+
+  it('renders sanitised HTML and hands tapped links to the URL launcher instead of following them', () => {
+    const opened = renderWithLauncher('<p>Read <a href="https://x.org/a"><b>this</b></a><img src=x onerror="alert(1)"></p>');
     expect(document.querySelector('[onerror]')).toBeNull();
-    fireEvent.click(link);
+    expect(fireEvent.click(screen.getByText('this'))).toBe(false);
     expect(opened).toEqual(['https://x.org/a']);
+  });
+
+  it('follows no link whose address the sanitiser removed, and hands nothing on', () => {
+    const opened = renderWithLauncher('<a href="javascript:alert(1)">x</a>');
+    expect(fireEvent.click(screen.getByText('x'))).toBe(false);
+    expect(opened).toEqual([]);
   });
 });
