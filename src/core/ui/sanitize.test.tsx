@@ -48,6 +48,19 @@ describe('sanitizeHtml', () => {
     expect(link.textContent).toBe('x');
   });
 
+  it.each([
+    ['an image named after the native bridge', '<img name="Capacitor" src="https://x/a.png">'],
+    ['an element with the id of a global', '<p id="androidBridge">x</p>'],
+    ['a link with the id of the app\'s navigator', '<a id="scrivoNavigator" href="https://x.org">x</a>'],
+    ['an image named after a document property', '<img name="cookie" src="https://x/a.png">'],
+    ['an embedded object named after a global', '<object name="Capacitor"></object><embed name="Capacitor">'],
+  ])('lets no id or name stand for a global: %s', (_case, html) => {
+    const names = [...parse(html).querySelectorAll('[id], [name]')].flatMap((element) =>
+      ['id', 'name'].flatMap((attribute) => element.getAttribute(attribute) ?? []),
+    );
+    expect(names.filter((name) => !name.startsWith('user-content-'))).toEqual([]);
+  });
+
   it('opens kept links outside the app page', () => {
     const link = parse('<a href="https://x.org" target="_self">x</a>').querySelector('a')!;
     expect(link.getAttribute('target')).toBe('_blank');
