@@ -185,6 +185,29 @@ test.describe('the reviewer\'s workspace', () => {
     await expect(page.getByLabel(FOR_AUTHOR, { exact: true })).toHaveValue('Kesimpulan belum menjawab rumusan masalah.');
   });
 
+  test('a reload within 600 ms of the last keystroke still keeps it', async ({ page, sim }) => {
+    await openReviews(page);
+    await tabs(page).nth(1).click();
+    const id = await openCard(page, 'Review terlambat');
+    await expect(page.getByRole('heading', { name: 'Review Anda' })).toBeVisible();
+    const key = draftKey(sim, id);
+
+    await page.getByLabel(FOR_AUTHOR, { exact: true }).fill('Tabel 2 tidak sesuai dengan teks.');
+    // Nothing stored yet at the moment of reloading: what comes back was written as the page went.
+    const storedWhenReloading = await page.evaluate((k) => {
+      const stored = localStorage.getItem(k);
+      location.reload();
+      return stored;
+    }, key);
+    expect(storedWhenReloading).toBeNull();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await storedDraft(page, key)).toContain('Tabel 2 tidak sesuai dengan teks.');
+
+    await pushRoute(page, `/reviews/${id}`);
+    await expect(page.getByText('Draf tersimpan dipulihkan. Draf disimpan otomatis di perangkat ini.')).toBeVisible();
+    await expect(page.getByLabel(FOR_AUTHOR, { exact: true })).toHaveValue('Tabel 2 tidak sesuai dengan teks.');
+  });
+
   test('sending asks for the missing required answer, then sends the form, drops the draft and shows the done card', async ({ page, sim, checkA11y }) => {
     await openReviews(page);
     await tabs(page).nth(1).click();

@@ -498,3 +498,38 @@ test('a note\'s script, event attribute and "javascript:" link run nothing, and 
   expect(await pwned()).toBeNull();
   await checkA11y();
 });
+
+test('an element of a note named after a global of the app shadows nothing', async ({ page, sim }) => {
+  const sub = awaitingRevision(sim);
+  const editor = userId(sim, 'editor');
+  const author = userId(sim, 'author');
+  sim.state.discussions.push({
+    id: allocateId(sim.state),
+    submissionId: sub.id,
+    stageId: 3,
+    participantIds: [editor, author],
+    closed: false,
+    notes: [{
+      id: allocateId(sim.state),
+      userId: editor,
+      title: 'Catatan bernama',
+      contents: '<p>Lihat gambar.</p><img name="Capacitor" src="x" alt=""><img name="scrivoNavigator" src="x" alt="">',
+      dateCreated: '2025-03-04 10:15:00',
+    }],
+  });
+
+  await signIn(page, sim, { user: 'author' });
+  await pushRoute(page, `/submissions/${sub.id}`);
+  await detailTab(page, 'Diskusi').click();
+  await page.getByRole('tabpanel').getByRole('listitem').filter({ hasText: 'Catatan bernama' }).getByRole('button').click();
+  const note = page.getByRole('main').getByRole('listitem').first();
+  await expect(note).toContainText('Lihat gambar.');
+  await expect(note.locator('img')).toHaveCount(2);
+
+  // A named image would otherwise be what "document.Capacitor" gives.
+  const shadowed = await page.evaluate(() =>
+    ['Capacitor', 'scrivoNavigator'].filter((name) => (document as unknown as Record<string, unknown>)[name] instanceof Element),
+  );
+  expect(shadowed).toEqual([]);
+  await expect(note.locator('img').first()).toHaveAttribute('name', 'user-content-Capacitor');
+});

@@ -1,3 +1,4 @@
+import { BrowserAppLifecycle } from './app-lifecycle';
 import { BrowserBackButton } from './back-button';
 import { BrowserFileOpener } from './file-opener';
 import { BrowserFilePicker } from './file-picker-browser';
@@ -63,5 +64,30 @@ describe('BrowserBackButton', () => {
 describe('readPackageInfo', () => {
   it('gives the package version and "web" as the store in the browser', async () => {
     expect(await readPackageInfo()).toEqual({ version, buildNumber: '0', installerStore: 'web' });
+  });
+});
+
+describe('BrowserAppLifecycle', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  function setVisibility(state: 'visible' | 'hidden') {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('tells when the page is hidden or goes, not when it shows again, and stops once unsubscribed', () => {
+    const lifecycle = new BrowserAppLifecycle();
+    const hidden = vi.fn();
+    const stop = lifecycle.onHidden(hidden);
+    setVisibility('visible');
+    expect(hidden).not.toHaveBeenCalled();
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(hidden).toHaveBeenCalledTimes(2);
+    stop();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(hidden).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,4 @@
-import { SchemeCheckedLauncher } from './url-launcher';
+import { SchemeCheckedLauncher, openUrlLauncher } from './url-launcher';
 
 describe('SchemeCheckedLauncher', () => {
   function launcher() {
@@ -44,5 +44,45 @@ describe('SchemeCheckedLauncher', () => {
   it('answers false when the platform fails to open an allowed address', async () => {
     const launcher = new SchemeCheckedLauncher({ web: () => Promise.reject(new Error('no browser')), mail: () => {} });
     expect(await launcher.open('https://a.example')).toBe(false);
+  });
+
+  describe('with the app\'s own origin', () => {
+    function ownLauncher() {
+      const web = vi.fn();
+      const mail = vi.fn();
+      const launcher = new SchemeCheckedLauncher({ web, mail }, ['https://localhost']);
+      return { web, mail, open: (url: string) => launcher.open(url) };
+    }
+
+    it.each([
+      'https://localhost/_capacitor_file_/data/user/0/app/files/downloads/x.pdf',
+      'https://LOCALHOST:443/index.html',
+      'https://localhost/#/reviews/1',
+      ' https://localhost ',
+    ])('refuses %j', async (url) => {
+      const l = ownLauncher();
+      expect(await l.open(url)).toBe(false);
+      expect(l.web).not.toHaveBeenCalled();
+    });
+
+    it.each(['http://localhost/', 'https://localhost:8443/', 'https://localhost.example/', 'mailto:admin@localhost'])(
+      'still opens %j, which is not the app',
+      async (url) => {
+        expect(await ownLauncher().open(url)).toBe(true);
+      },
+    );
+  });
+
+  it('opens, in the web build, a page of its own site in a tab of its own (the demo journal shares the origin)', async () => {
+    const windows = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const launcher = openUrlLauncher();
+    const own = `${window.location.origin}/index.php/jx/user/profile`;
+    expect(await launcher.open(own)).toBe(true);
+    expect(await launcher.open('https://journal.example/')).toBe(true);
+    expect(windows.mock.calls).toEqual([
+      [own, '_blank', 'noopener,noreferrer'],
+      ['https://journal.example/', '_blank', 'noopener,noreferrer'],
+    ]);
+    windows.mockRestore();
   });
 });

@@ -229,6 +229,7 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Ganti akun / jurnal', 'Switch account / journal'],
   ['Jurnal lain di situs ini', 'Other journals on this site'],
   ['Akun tersimpan', 'Saved accounts'],
+  ['Akun yang tersimpan tidak dapat dibaca. Tambahkan jurnal Anda lagi.', 'The saved accounts could not be read. Add your journal again.'],
   ['Tambah akun / jurnal lain', 'Add another account / journal'],
   ['Keluar dari akun ini?', 'Sign out of this account?'],
   ['API Key akun ini dihapus dari perangkat. Anda dapat menambahkannya lagi kapan saja.', "This account's API key will be removed from the device. You can add it again at any time."],

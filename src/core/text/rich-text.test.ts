@@ -9,7 +9,7 @@ describe('richTextToHtml', () => {
     ['escapes a typed entity too', '&amp;', '<p>&amp;amp;</p>'],
     ['single line breaks', 'Line 1\nLine 2', '<p>Line 1<br>Line 2</p>'],
     ['blank lines with spaces make paragraphs', 'P1\n \n\nP2', '<p>P1</p><p>P2</p>'],
-    ['keeps tags of the subset', 'x <b>bold</b> <EM>e</EM> <br > y', '<p>x <b>bold</b> <EM>e</EM> <br > y</p>'],
+    ['keeps tags of the subset', 'x <b>bold</b> <EM>e</EM> <br > y', '<p>x <b>bold</b> <EM>e</EM> <br> y</p>'],
     ['keeps a link tag with its address', 'see <a href="https://x.org/?a=1&amp;b=2">here</a>', '<p>see <a href="https://x.org/?a=1&amp;b=2">here</a></p>'],
     ['escapes forms outside the subset', '<br/> <span>s</span> <bold> < b>', '<p>&lt;br/&gt; &lt;span&gt;s&lt;/span&gt; &lt;bold&gt; &lt; b&gt;</p>'],
     ['escapes script', '<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>'],
@@ -29,6 +29,28 @@ describe('richTextToHtml', () => {
     ['a <pre> block is no block element', '<pre>x</pre>', '<p>&lt;pre&gt;x&lt;/pre&gt;</p>'],
     ['<P> begins a block element', '<P>\nx\n</P>', '<P>x</P>'],
   ])('%s', (_case, text, html) => {
+    expect(richTextToHtml(text)).toBe(html);
+  });
+
+  it.each([
+    ['handlers and styles', '<b onmouseover="alert(1)" style="color:red">x</b>', '<p><b>x</b></p>'],
+    ['attributes of a closing tag', '<i>x</i class="y">', '<p><i>x</i></p>'],
+    ['a list item\'s attributes', '<ul id="Capacitor">\n<li value=3>x</li>\n</ul>', '<ul><li>x</li></ul>'],
+    ['a script address', '<a href="javascript:alert(1)">x</a>', '<p><a>x</a></p>'],
+    ['a script address in disguise', '<a href=" JaVa\tScRiPt:alert(1)">x</a>', '<p><a>x</a></p>'],
+    ['a data address', "<a href='data:text/html,hi'>x</a>", '<p><a>x</a></p>'],
+    ['a relative address', '<a href="/index.php/jpk/login">x</a>', '<p><a>x</a></p>'],
+    ['a link without an address', '<a name="x">x</a>', '<p><a>x</a></p>'],
+    ['a handler beside a good address', '<a onclick="steal()" href=\'https://x.org/a b\' target=_top>x</a>', '<p><a href="https://x.org/a%20b">x</a></p>'],
+    ['an address that would end its attribute', '<a href="https://x.org/&quot; onmouseover=&quot;alert(1)">x</a>', '<p><a href="https://x.org/%22%20onmouseover=%22alert(1)">x</a></p>'],
+  ])('drops %s', (_case, text, html) => {
+    expect(richTextToHtml(text)).toBe(html);
+  });
+
+  it.each([
+    ['an unquoted mail address', '<a href=mailto:editor@x.org>x</a>', '<p><a href="mailto:editor@x.org">x</a></p>'],
+    ['an http address, in its checked form', '<A HREF="HTTP://X.org">x</A>', '<p><A href="http://x.org/">x</A></p>'],
+  ])('keeps %s', (_case, text, html) => {
     expect(richTextToHtml(text)).toBe(html);
   });
 

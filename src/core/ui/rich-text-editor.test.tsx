@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Provider, createStore } from 'jotai';
+import { urlLauncherProvider } from '../url-launcher-provider';
 import { RichTextEditor, type RichTextEditorProps } from './rich-text-editor';
 
 type HarnessProps = Partial<Omit<RichTextEditorProps, 'value' | 'onChanged'>> & { initial?: string };
@@ -172,6 +174,28 @@ describe('RichTextEditor preview', () => {
     await user.click(screen.getByRole('button', { name: 'Pratinjau' }));
     expect(screen.getByRole('heading', { name: 'Title' })).toBeInTheDocument();
     expect(document.querySelector('script')).toBeNull();
+  });
+
+  it.each([
+    ['the converted text', { initial: 'Lihat <a href="https://x.org/panduan">panduan</a>.' }],
+    ['HTML source', { initial: '<p>Lihat <a href="https://x.org/panduan" target="_self">panduan</a>.</p>', htmlSource: true }],
+  ])('hands a link tapped in the preview of %s to the URL launcher, never to the web view', async (_what, props) => {
+    const opened: string[] = [];
+    const store = createStore();
+    store.set(urlLauncherProvider, { open: async (url) => Boolean(opened.push(url)) });
+    const windows = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const user = userEvent.setup({ delay: null });
+    render(
+      <Provider store={store}>
+        <Harness {...props} />
+      </Provider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Pratinjau' }));
+    // false: the tap's own action, following the link, was prevented.
+    expect(fireEvent.click(screen.getByRole('link', { name: 'panduan' }))).toBe(false);
+    expect(opened).toEqual(['https://x.org/panduan']);
+    expect(windows).not.toHaveBeenCalled();
+    windows.mockRestore();
   });
 
   it('keeps the preview chip working while the editor is disabled', async () => {

@@ -1,27 +1,32 @@
 import { useMemo, type MouseEvent } from 'react';
+import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { urlLauncherProvider } from '../url-launcher-provider';
 import { sanitizeHtml } from './sanitize';
 
 export interface SafeHtmlProps {
   /** HTML from the server or the user; sanitised before it reaches the page. */
   html: string;
-  /** Told the address of a tapped link instead of following it (e.g. to open it in an external application). */
-  onLinkClick?: (href: string) => void;
   sx?: SxProps<Theme>;
   className?: string;
 }
 
-/** Renders HTML through the app's one sanitiser. */
-export function SafeHtml({ html, onLinkClick, sx, className }: SafeHtmlProps) {
+/**
+ * Renders HTML through the app's one sanitiser. A tapped link never opens in the web view: its address goes to the
+ * URL launcher, which opens only http, https and mailto addresses, outside the app.
+ */
+export function SafeHtml({ html, sx, className }: SafeHtmlProps) {
+  const store = useStore();
   const clean = useMemo(() => sanitizeHtml(html), [html]);
 
   function handleClick(event: MouseEvent<HTMLElement>) {
-    if (!onLinkClick || !(event.target instanceof Element)) return;
-    const link = event.target.closest('a[href]');
+    if (!(event.target instanceof Element)) return;
+    const link = event.target.closest('a, area');
     if (!link || !event.currentTarget.contains(link)) return;
     event.preventDefault();
-    onLinkClick(link.getAttribute('href') ?? '');
+    const href = link.getAttribute('href');
+    if (href !== null) void store.get(urlLauncherProvider).open(href);
   }
 
   return (
@@ -29,6 +34,8 @@ export function SafeHtml({ html, onLinkClick, sx, className }: SafeHtmlProps) {
       className={className}
       sx={[{ overflowWrap: 'anywhere', '& img': { maxWidth: '100%' } }, ...(Array.isArray(sx) ? sx : [sx])]}
       onClick={handleClick}
+      // A middle click would open a window of its own.
+      onAuxClick={handleClick}
       dangerouslySetInnerHTML={{ __html: clean }}
     />
   );

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { urlLauncherProvider } from '../url-launcher-provider';
 import { SafeHtml } from './safe-html';
 import { sanitizeHtml } from './sanitize';
 
@@ -46,6 +48,19 @@ describe('sanitizeHtml', () => {
     expect(link.textContent).toBe('x');
   });
 
+  it.each([
+    ['an image named after the native bridge', '<img name="Capacitor" src="https://x/a.png">'],
+    ['an element with the id of a global', '<p id="androidBridge">x</p>'],
+    ['a link with the id of the app\'s navigator', '<a id="scrivoNavigator" href="https://x.org">x</a>'],
+    ['an image named after a document property', '<img name="cookie" src="https://x/a.png">'],
+    ['an embedded object named after a global', '<object name="Capacitor"></object><embed name="Capacitor">'],
+  ])('lets no id or name stand for a global: %s', (_case, html) => {
+    const names = [...parse(html).querySelectorAll('[id], [name]')].flatMap((element) =>
+      ['id', 'name'].flatMap((attribute) => element.getAttribute(attribute) ?? []),
+    );
+    expect(names.filter((name) => !name.startsWith('user-content-'))).toEqual([]);
+  });
+
   it('opens kept links outside the app page', () => {
     const link = parse('<a href="https://x.org" target="_self">x</a>').querySelector('a')!;
     expect(link.getAttribute('target')).toBe('_blank');
@@ -54,12 +69,28 @@ describe('sanitizeHtml', () => {
 });
 
 describe('SafeHtml', () => {
-  it('renders sanitised HTML and hands tapped links to the caller', () => {
+  function renderWithLauncher(html: string) {
     const opened: string[] = [];
-    render(<SafeHtml html={'<p>Read <a href="https://x.org/a">this</a><img src=x onerror="alert(1)"></p>'} onLinkClick={(href) => opened.push(href)} />);
-    const link = screen.getByRole('link', { name: 'this' });
+    const store = createStore();
+    store.set(urlLauncherProvider, { open: async (url) => Boolean(opened.push(url)) });
+    render(
+      <Provider store={store}>
+        <SafeHtml html={html} />
+      </Provider>,
+    );
+    return opened;
+  }
+
+  it('renders sanitised HTML and hands tapped links to the URL launcher instead of following them', () => {
+    const opened = renderWithLauncher('<p>Read <a href="https://x.org/a"><b>this</b></a><img src=x onerror="alert(1)"></p>');
     expect(document.querySelector('[onerror]')).toBeNull();
-    fireEvent.click(link);
+    expect(fireEvent.click(screen.getByText('this'))).toBe(false);
     expect(opened).toEqual(['https://x.org/a']);
+  });
+
+  it('follows no link whose address the sanitiser removed, and hands nothing on', () => {
+    const opened = renderWithLauncher('<a href="javascript:alert(1)">x</a>');
+    expect(fireEvent.click(screen.getByText('x'))).toBe(false);
+    expect(opened).toEqual([]);
   });
 });

@@ -34,7 +34,8 @@ function escapeAll(html: string): string {
 
 /**
  * The one sanitiser of HTML shown in the app: no script, no event attributes, no forms, no styles (a style element
- * or a fixed-position box would reach beyond its own view), links only http, https and mailto.
+ * or a fixed-position box would reach beyond its own view), links only http, https and mailto, no id or name that
+ * could shadow a global.
  */
 export function sanitizeHtml(html: string): string {
   const own = instance();
@@ -44,5 +45,8 @@ export function sanitizeHtml(html: string): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option'],
     FORBID_ATTR: ['style', 'action', 'formaction'],
+    // Every id and name gets a prefix, so no element of shown HTML can stand for a global ("Capacitor") or a
+    // property of the document: the default check knows only the document's own properties.
+    SANITIZE_NAMED_PROPS: true,
   });
 }

@@ -4,7 +4,7 @@ import { NetworkException, UnauthorizedException } from '../../../core/api/api-e
 import { FormatError } from '../../../core/format-error';
 import { JournalUrl } from '../../../core/ojs/journal-url';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
-import { SecureAccountStore, accountsKey } from '../data/account-store';
+import { SecureAccountStore, UnreadableAccountsError, accountsKey, unreadableAccountsKey } from '../data/account-store';
 import type { ScrivoApi } from '../data/scrivo-api';
 import type { Account } from '../domain/account';
 import { StoredAccounts } from '../domain/stored-accounts';
@@ -198,13 +198,18 @@ describe('session after a failed load', () => {
     expect(store.get(sessionProvider).value?.active?.id).toBe(c.id);
   });
 
-  it('replaces a stored text of a shape no version writes', async () => {
-    const { store, api, storedAccounts } = await setUp('[1, 2]');
-    await expect(loadedSession(store)).rejects.toThrow();
+  it.each([
+    ['a shape no version writes', '[1, 2]'],
+    ['a text that is not JSON', '{"accounts": [{"apiKey": "old-k'],
+  ])('holds the failure for %s, and a sign-in keeps that text aside before replacing it', async (_name, text) => {
+    const { store, api, secure, storedAccounts } = await setUp(text);
+    await expect(loadedSession(store)).rejects.toBeInstanceOf(UnreadableAccountsError);
+    expect(store.get(sessionProvider).status).toBe('error');
     const c = testAccount({ userId: 3 });
     api.signIn.mockResolvedValue(c);
     await store.set(sessionProvider, 'signIn', c.journal, 'k');
     expect((await storedAccounts()).accounts.map((x) => x.id)).toEqual([c.id]);
+    expect(await secure.read(unreadableAccountsKey)).toBe(text);
   });
 });
 

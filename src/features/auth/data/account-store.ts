@@ -4,7 +4,10 @@ import { StoredAccounts } from '../domain/stored-accounts';
 
 export const accountsKey = 'accounts.v1';
 
-/** The stored text under "accounts.v1" has a shape no version of this app writes. */
+/** Where a stored list that could not be read is kept before the first save replaces it; it holds API keys too. */
+export const unreadableAccountsKey = 'accounts.v1.unreadable';
+
+/** The stored text under "accounts.v1" is not JSON, or has a shape no version of this app writes. */
 export class UnreadableAccountsError extends Error {
   override readonly name = 'UnreadableAccountsError';
 }
@@ -14,9 +17,30 @@ export interface AccountStore {
   save(value: StoredAccounts): Promise<void>;
 }
 
+/** The stored list and its active id; fails with `UnreadableAccountsError` for a text of any other shape. */
+function decode(text: string): { entries: unknown[]; activeId: string | null } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new UnreadableAccountsError('accounts.v1: not JSON');
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+    throw new UnreadableAccountsError('accounts.v1: not an object');
+  }
+  const { accounts = [], activeId = null } = decoded as Record<string, unknown>;
+  if (!Array.isArray(accounts)) throw new UnreadableAccountsError('accounts.v1: "accounts" is not a list');
+  if (activeId !== null && typeof activeId !== 'string') {
+    throw new UnreadableAccountsError('accounts.v1: "activeId" is not text');
+  }
+  return { entries: accounts, activeId };
+}
+
 /**
  * The one reader and writer of the journal accounts in the encrypted store. Errors of the store itself reach the
- * caller unchanged; an entry that no longer reads is skipped and disappears at the next save.
+ * caller unchanged; an entry that no longer reads is skipped and disappears at the next save. A stored text that
+ * does not read at all fails the load and is copied aside before a save replaces it, so no stored key is lost
+ * unseen.
  */
 export class SecureAccountStore implements AccountStore {
   constructor(private readonly store: SecureStore) {}
@@ -24,22 +48,9 @@ export class SecureAccountStore implements AccountStore {
   async load(): Promise<StoredAccounts> {
     const text = await this.store.read(accountsKey);
     if (text == null || text === '') return StoredAccounts.empty;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return StoredAccounts.empty;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new UnreadableAccountsError('accounts.v1: not an object');
-    }
-    const { accounts = [], activeId = null } = decoded as Record<string, unknown>;
-    if (!Array.isArray(accounts)) throw new UnreadableAccountsError('accounts.v1: "accounts" is not a list');
-    if (activeId !== null && typeof activeId !== 'string') {
-      throw new UnreadableAccountsError('accounts.v1: "activeId" is not text');
-    }
+    const { entries, activeId } = decode(text);
     const read: Account[] = [];
-    for (const entry of accounts) {
+    for (const entry of entries) {
       try {
         read.push(Account.fromJson(entry));
       } catch {
@@ -50,7 +61,19 @@ export class SecureAccountStore implements AccountStore {
   }
 
   async save(value: StoredAccounts): Promise<void> {
+    // Checked at every save rather than remembered from a load: any writer, at any time, keeps it.
+    const previous = await this.store.read(accountsKey);
+    if (previous != null && previous !== '' && !readable(previous)) await this.store.write(unreadableAccountsKey, previous);
     const text = JSON.stringify({ accounts: value.accounts.map((account) => account.toJson()), activeId: value.activeId });
     await this.store.write(accountsKey, text);
+  }
+}
+
+function readable(text: string): boolean {
+  try {
+    decode(text);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -11,7 +11,7 @@ import { JournalUrl } from '../../../core/ojs/journal-url';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { StoredAccounts } from '../domain/stored-accounts';
 import { testAccount, testProfileJson } from '../domain/accounts.test-kit';
-import { SecureAccountStore, UnreadableAccountsError, accountsKey } from './account-store';
+import { SecureAccountStore, UnreadableAccountsError, accountsKey, unreadableAccountsKey } from './account-store';
 import { ScrivoApi } from './scrivo-api';
 
 describe('SecureAccountStore', () => {
@@ -24,7 +24,6 @@ describe('SecureAccountStore', () => {
   it.each([
     ['nothing stored', null],
     ['an empty text', ''],
-    ['a text that is not JSON', '{nope'],
     ['an empty JSON object', '{}'],
   ])('loads %s as the empty value', async (_name, text) => {
     const { store } = await storeHolding(text);
@@ -33,6 +32,7 @@ describe('SecureAccountStore', () => {
   });
 
   it.each([
+    ['a text that is not JSON', '{nope'],
     ['a JSON list', '[]'],
     ['accounts that are not a list', '{"accounts": {}}'],
     ['an active id that is not text', '{"accounts": [], "activeId": 3}'],
@@ -60,6 +60,30 @@ describe('SecureAccountStore', () => {
     const saved = JSON.parse((await secure.read(accountsKey))!) as { accounts: unknown[]; activeId: string };
     expect(saved.accounts).toHaveLength(2);
     expect(saved.activeId).toBe(b.id);
+  });
+
+  it.each([
+    ['a text that is not JSON', '{"accounts": [{"apiKey": "K'],
+    ['a JSON list', '[{"apiKey": "K"}]'],
+    ['accounts that are not a list', '{"accounts": {"apiKey": "K"}}'],
+  ])('copies %s aside before a save replaces it', async (_name, text) => {
+    const { secure, store } = await storeHolding(text);
+    await store.save(new StoredAccounts([testAccount()], null));
+    expect(await secure.read(unreadableAccountsKey)).toBe(text);
+    expect((await store.load()).accounts).toHaveLength(1);
+
+    // Only what does not read is kept aside: the next save leaves the copy as it is.
+    await store.save(StoredAccounts.empty);
+    expect(await secure.read(unreadableAccountsKey)).toBe(text);
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a readable list', JSON.stringify({ accounts: [testAccount().toJson()], activeId: null })],
+  ])('keeps no copy aside for %s', async (_name, text) => {
+    const { secure, store } = await storeHolding(text);
+    await store.save(StoredAccounts.empty);
+    expect(await secure.read(unreadableAccountsKey)).toBeNull();
   });
 
   it('stores a null active id for the empty value', async () => {

@@ -195,6 +195,42 @@ describe('loadMoreEditorialQueue', () => {
   });
 });
 
+describe('loadMoreEditorialQueue after the list changed on the server', () => {
+  async function loaded() {
+    const s = setup();
+    const watcher = s.watch();
+    s.calls[0].resolve(page(1, 20, 45));
+    await vi.waitFor(() => expect(s.state()?.status).toBe('success'));
+    return { ...s, watcher };
+  }
+
+  it.each([
+    ['a page', (c: Call) => c.resolve(page(21, 20, 45))],
+    ['a failure', (c: Call) => c.reject(new ServerException({ message: 'late' }))],
+  ])('drops %s that arrives after a refresh failed, so the refresh\'s failure stays shown', async (_what, answer) => {
+    const { calls, state, loadMore, watcher } = await loaded();
+    const done = loadMore();
+    const refreshed = watcher.observer.refetch();
+    const failure = new ServerException({ message: 'down' });
+    calls[2].reject(failure);
+    await refreshed;
+    answer(calls[1]);
+    await done;
+    expect([state()?.status, state()?.error]).toEqual(['error', failure]);
+  });
+
+  it('keeps one row per submission when one moved to the next page meanwhile', async () => {
+    const { calls, state, loadMore } = await loaded();
+    const done = loadMore();
+    // New activity put another submission on top: 20 slid down into the second page.
+    const moved = [20, ...Array.from({ length: 19 }, (_, i) => 21 + i)].map((id) => Submission.fromJson({ id }));
+    calls[1].resolve(new SubmissionPage(moved, 46));
+    await done;
+    expect(ids(state()?.data)).toEqual(Array.from({ length: 39 }, (_, i) => i + 1));
+    expect(state()?.data?.page.total).toBe(46);
+  });
+});
+
 describe('editorialApiProvider', () => {
   function sessionStore(accounts: Account[]) {
     const store = createStore();

@@ -149,3 +149,75 @@ describe('QueueCard', () => {
     expect(navigator.location).toBe('/submissions/12?view=editor');
   });
 });
+
+describe('paging on while the list changes', () => {
+  interface Held {
+    offset: number;
+    answer(status: number, ids: number[], total: number): void;
+  }
+
+  /** A journal whose list answers wait until the test gives them. */
+  function heldJournal() {
+    const held: Held[] = [];
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve) => {
+        const reply = (status: number, body: unknown) =>
+          resolve({ data: JSON.stringify(body), status, statusText: '', headers: { 'content-type': 'application/json' }, config });
+        if (config.url !== 'submissions') return reply(200, testProfileJson());
+        held.push({
+          offset: Number((config.params as Record<string, unknown>).offset ?? 0),
+          answer: (status, ids, total) =>
+            reply(status, status === 200 ? { items: ids.map((id) => ({ id })), itemsMax: total } : { error: 'api.500.serverError', errorMessage: 'Server sedang sibuk' }),
+        });
+      });
+    const http: HttpClientFactory = () => {
+      const client = createHttp();
+      client.defaults.adapter = adapter;
+      return client;
+    };
+    return { held, http };
+  }
+
+  const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+  const rows = () => screen.queryAllByRole('listitem');
+
+  async function openOnFirstPage() {
+    const journal = heldJournal();
+    renderQueueScreen(await signedInStore(testAccount(), journal.http));
+    await vi.waitFor(() => expect(journal.held).toHaveLength(1));
+    await act(async () => journal.held[0].answer(200, range(1, 20), 45));
+    await screen.findByText('45 naskah');
+    fireEvent.click(screen.getByRole('button', { name: 'Muat lebih banyak (25 lagi)' }));
+    await vi.waitFor(() => expect(journal.held.map((h) => h.offset)).toEqual([0, 20]));
+    return journal.held;
+  }
+
+  it('keeps the failure of a pull-to-refresh when the page asked before it arrives later', async () => {
+    const held = await openOnFirstPage();
+    const scroller = screen.getByText('45 naskah').parentElement!;
+    fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 260 }] });
+    fireEvent.touchEnd(scroller, { changedTouches: [{ clientX: 100, clientY: 260 }] });
+    await vi.waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2].answer(500, [], 0));
+    await screen.findByText('Server sedang sibuk');
+
+    await act(async () => held[1].answer(200, range(21, 20), 45));
+    // The answer reaches the list through promises only: one turn of the event loop lets it land.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('Server sedang sibuk')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Coba lagi' })).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('shows a submission that moved to the next page once', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const held = await openOnFirstPage();
+    await act(async () => held[1].answer(200, [20, ...range(21, 19)], 46));
+    await screen.findByText('Muat lebih banyak (7 lagi)');
+    expect(rows()).toHaveLength(39);
+    expect(screen.getAllByText('#20')).toHaveLength(1);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+});

@@ -62,6 +62,8 @@ describe('wizardReducer', () => {
     ['tapping a journal goes to the key', { ...onJournals, error: 'stale' }, { type: 'journalChosen', journal: jps },
       { step: 'apiKey', journal: jps, error: null }],
     ['a journal tap off the journal step changes nothing', typed, { type: 'journalChosen', journal: jps }, typed],
+    ['a journal tap while a sign-in runs changes nothing', { ...onKeyOfSeveral, step: 'journal', busy: true },
+      { type: 'journalChosen', journal: jps }, { step: 'journal', journal: jte, busy: true }],
     ['back from the list goes to the site', { ...onJournals, error: 'stale' }, { type: 'back' },
       { step: 'site', site: several, error: null, filter: 'elek' }],
     ['back from the key of several journals goes to the list', failedWithHelp, { type: 'back' },

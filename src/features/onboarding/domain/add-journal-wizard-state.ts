@@ -76,7 +76,8 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
     case 'settled':
       return { ...state, busy: false };
     case 'journalChosen':
-      if (state.step !== 'journal') return state;
+      // A tap that raced the busy flag's render must not change the journal of a sign-in under way.
+      if (state.step !== 'journal' || state.busy) return state;
       return { ...state, journal: event.journal, step: 'apiKey', error: null };
     case 'back':
       return { ...state, step: previousStep(state), error: null };

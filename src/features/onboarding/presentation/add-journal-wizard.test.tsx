@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
@@ -253,6 +253,29 @@ describe('AddJournalWizard and the system back', () => {
     expect(screen.getByRole('heading', { name: 'Pilih jurnal' })).toBeInTheDocument();
     await act(async () => site.hold!.open());
     await waitFor(() => expect(navigator.location).toBe('/'));
+  });
+
+  it('lets nothing change the journal while the sign-in runs, after the user stepped back to the list', async () => {
+    const { navigator, site, store, pressBack } = await openWizard();
+    await search('jurnal.example.ac.id');
+    await user().click(await screen.findByRole('button', { name: /Jurnal 1 Sains/ }));
+    site.hold = gate();
+    await enterKey(keys.good);
+    pressBack();
+    expect(screen.getByRole('heading', { name: 'Pilih jurnal' })).toBeInTheDocument();
+    for (const row of journalButtons()) expect(row).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Ganti situs' })).toBeDisabled();
+    fireEvent.click(screen.getByRole('button', { name: /Jurnal 2 Teknik/ }));
+    expect(screen.getByRole('heading', { name: 'Pilih jurnal' })).toBeInTheDocument();
+
+    // Back once more, on the site step, nothing can start another search either.
+    pressBack();
+    expect(screen.getByRole('button', { name: 'Mencari jurnal…' })).toBeDisabled();
+    expect(screen.getByRole('textbox', { name: 'Alamat situs' })).toBeDisabled();
+
+    await act(async () => site.hold!.open());
+    await waitFor(() => expect(navigator.location).toBe('/'));
+    expect(store.get(sessionProvider).value?.active?.journal.toString()).toBe(`${siteBase}/j1`);
   });
 
   it('leaves nothing behind when closed during a discovery', async () => {

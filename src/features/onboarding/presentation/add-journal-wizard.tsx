@@ -145,7 +145,14 @@ function SiteStep({ wizard, links }: { wizard: AddJournalWizardController; links
   );
 }
 
-function JournalRow({ journal, trailing, onClick }: { journal: JournalListing; trailing: ReactNode; onClick?: () => void }) {
+interface JournalRowProps {
+  journal: JournalListing;
+  trailing: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+}
+
+function JournalRow({ journal, trailing, onClick, disabled = false }: JournalRowProps) {
   const { scheme } = useTheme();
   const content = (
     <>
@@ -177,7 +184,7 @@ function JournalRow({ journal, trailing, onClick }: { journal: JournalListing; t
     backgroundColor: scheme.surfaceContainerLowest,
   } as const;
   return onClick ? (
-    <ButtonBase onClick={onClick} sx={sx}>
+    <ButtonBase onClick={onClick} disabled={disabled} sx={{ ...sx, '&.Mui-disabled': { opacity: 0.5 } }}>
       {content}
     </ButtonBase>
   ) : (
@@ -191,6 +198,7 @@ function JournalStep({ wizard }: { wizard: AddJournalWizardController }) {
   const site = state.site;
   if (!site) return null;
   const shown = visibleJournals(site.journals, state.filter);
+  // The system back reaches this list while a sign-in runs: nothing here may change what it signs in to.
   return (
     <Box>
       <StepHeader
@@ -226,11 +234,12 @@ function JournalStep({ wizard }: { wizard: AddJournalWizardController }) {
               journal={journal}
               trailing={<ChevronRight aria-hidden sx={{ color: scheme.onSurfaceVariant }} />}
               onClick={() => wizard.chooseJournal(journal)}
+              disabled={state.busy}
             />
           </li>
         ))}
       </Box>
-      <Button variant="text" startIcon={<ArrowBack />} onClick={wizard.back} sx={{ marginTop: '12px' }}>
+      <Button variant="text" startIcon={<ArrowBack />} disabled={state.busy} onClick={wizard.back} sx={{ marginTop: '12px' }}>
         {tr('Ganti situs')}
       </Button>
     </Box>

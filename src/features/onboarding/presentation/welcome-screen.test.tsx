@@ -1,8 +1,14 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, expect, it } from 'vitest';
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
+import { MemorySecureStore } from '../../../platform/secure-store-memory';
+import { renderScreen } from '../../../test/app-harness';
+import { accountStoreProvider, sessionProvider } from '../../auth/application/session-providers';
+import { SecureAccountStore, accountsKey } from '../../auth/data/account-store';
 import { renderOnboarding } from './onboarding.test-kit';
+import { WelcomeScreen } from './welcome-screen';
 
 afterEach(() => setCurrentLanguageCode('id'));
 
@@ -32,4 +38,25 @@ it('opens the setup guide, not the wizard, and the about page above itself', asy
   expect(navigator.location).toBe('/about');
   act(() => void navigator.pop());
   expect(navigator.location).toBe('/welcome');
+});
+
+describe('the welcome screen after the stored accounts were read', () => {
+  it.each([
+    ['a text that is not JSON', '{"accounts": [', true],
+    ['a shape no version writes', '[]', true],
+    ['an empty list', '{"accounts": [], "activeId": null}', false],
+    ['nothing', null, false],
+  ])('tells whether they could not be read, for %s', async (_name, text, told) => {
+    const secure = new MemorySecureStore();
+    if (text !== null) await secure.write(accountsKey, text);
+    const store = createStore();
+    store.set(accountStoreProvider, new SecureAccountStore(secure));
+    renderScreen(<WelcomeScreen />, store, '/welcome');
+    await waitFor(() => expect(store.get(sessionProvider).status).not.toBe('loading'));
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(
+      told ? 'Akun yang tersimpan tidak dapat dibaca. Tambahkan jurnal Anda lagi.' : null,
+    );
+    // Telling is all the screen does: the text stays as it was.
+    expect(await secure.read(accountsKey)).toBe(text);
+  });
 });

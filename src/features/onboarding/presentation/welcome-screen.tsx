@@ -7,11 +7,13 @@ import EditDocument from '@mui/icons-material/EditDocument';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import MenuBook from '@mui/icons-material/MenuBook';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import { useAtomValue } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { useBrand } from '../../../core/settings/brand-colors';
 import { BrandHeader } from '../../../core/ui/brand-header';
 import { SectionTitle } from '../../../core/ui/section-title';
+import { sessionProvider } from '../../auth/application/session-providers';
 
 interface Point {
   icon: typeof SvgIcon;
@@ -69,6 +71,8 @@ export function WelcomeScreen() {
   const navigator = useNavigator();
   const brand = useBrand();
   const { scheme } = useTheme();
+  // The router sends here when the stored accounts could not be read: the user must hear why they are gone.
+  const unreadable = useAtomValue(sessionProvider).status === 'error';
   const points: Point[] = [
     {
       icon: EditDocument,
@@ -133,6 +137,23 @@ export function WelcomeScreen() {
       </BrandHeader>
 
       <Box sx={{ padding: '0 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        {unreadable && (
+          <Box
+            component="p"
+            role="alert"
+            sx={{
+              margin: '16px 0 0',
+              padding: '14px 16px',
+              borderRadius: '16px',
+              fontSize: '14px',
+              lineHeight: 1.45,
+              backgroundColor: scheme.errorContainer,
+              color: scheme.onErrorContainer,
+            }}
+          >
+            {tr('Akun yang tersimpan tidak dapat dibaca. Tambahkan jurnal Anda lagi.')}
+          </Box>
+        )}
         <SectionTitle title={tr('Satu aplikasi untuk semua peran')} subtitle={tr('OJS 3.3, 3.4, dan 3.5')} />
         <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {points.map((point) => (

@@ -170,6 +170,30 @@ describe('loadMoreAuthoredSubmissions', () => {
     expect(state()?.data?.loadingMore).toBe(false);
   });
 
+  it.each([
+    ['a page', (c: Call) => c.resolve(page(16, 15, 31))],
+    ['a failure', (c: Call) => c.reject(new ServerException({ message: 'late' }))],
+  ])('drops %s that arrives after a refresh failed, so the refresh\'s failure stays shown', async (_what, answer) => {
+    const { calls, state, loadMore, watcher } = await loaded();
+    const done = loadMore();
+    const refreshed = watcher.observer.refetch();
+    const failure = new ServerException({ message: 'down' });
+    calls[2].reject(failure);
+    await refreshed;
+    answer(calls[1]);
+    await done;
+    expect([state()?.status, state()?.error]).toEqual(['error', failure]);
+  });
+
+  it('keeps one row per submission when one moved to the next page meanwhile', async () => {
+    const { calls, state, loadMore } = await loaded();
+    const done = loadMore();
+    const moved = [14, 15, ...range(16, 28)].map((id) => Submission.fromJson({ id }));
+    calls[1].resolve(new SubmissionPage(moved, 31));
+    await done;
+    expect(ids(state()?.data)).toEqual(range(1, 28));
+  });
+
   it('never lets a late page of one account land in the list of the account that replaced it', async () => {
     const first = await loaded();
     const done = first.loadMore();

@@ -25,7 +25,6 @@ import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SafeHtml } from '../../../core/ui/safe-html';
 import { activeAccountProvider, activeRolesProvider } from '../../auth/application/session-providers';
 import type { UploadSource } from '../data/upload-source';
-import { urlLauncherProvider } from '../../onboarding/application/platform-providers';
 import { templateContextFor } from '../application/template-context-for';
 import { discussionsProvider, NoActiveAccountError, workflowApiProvider } from '../application/workflow-providers';
 import type { WorkflowApi } from '../data/workflow-api';
@@ -116,8 +115,6 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
     setReply((text) => (text.trim() === '' ? chosen.body : `${text.trimEnd()}\n\n${chosen.body}`));
   };
 
-  const openLink = (href: string) => void store.get(urlLauncherProvider).open(href);
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
       <AppBar position="static">
@@ -171,7 +168,7 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
             }}
           >
             {discussion.notes.map((note) => (
-              <NoteCard key={note.id} note={note} submissionId={submissionId} stageId={discussion.stageId} onLink={openLink} />
+              <NoteCard key={note.id} note={note} submissionId={submissionId} stageId={discussion.stageId} />
             ))}
           </Box>
           {!discussion.closed && (
@@ -229,10 +226,9 @@ interface NoteCardProps {
   submissionId: number;
   /** The discussion's stage, for the downloads of its files. */
   stageId: number;
-  onLink: (href: string) => void;
 }
 
-function NoteCard({ note, submissionId, stageId, onLink }: NoteCardProps) {
+function NoteCard({ note, submissionId, stageId }: NoteCardProps) {
   const { scheme, typography } = useTheme();
   return (
     <Card component="li" sx={{ padding: '12px 16px', display: 'flex', flexDirection: 'column', gap: '4px', flexShrink: 0 }}>
@@ -247,7 +243,6 @@ function NoteCard({ note, submissionId, stageId, onLink }: NoteCardProps) {
       {note.contentsHtml.includes('<') ? (
         <SafeHtml
           html={note.contentsHtml}
-          onLinkClick={onLink}
           sx={{
             ...typography.bodyMedium,
             lineHeight: 1.45,

@@ -274,6 +274,30 @@ describe('draft', () => {
     await waitFor(async () => expect(await storedDraft(on)).toBeNull());
   });
 
+  it.each([
+    ['the page is hidden', () => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }],
+    ['the page is reloaded or closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('is written at once when %s within the pause, and only once', async (_when, hide) => {
+    const journal = new FakeReviewJournal([inProgress(null)]);
+    const { on } = await openTask(journal);
+    const field = await screen.findByLabelText('Komentar untuk author & editor');
+    vi.useFakeTimers();
+    const writes = vi.spyOn(on.preferences, 'setString');
+    try {
+      fireEvent.change(field, { target: { value: 'Baru diketik' } });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      act(hide);
+      expect((await storedDraft(on))?.forAuthor).toBe('Baru diketik');
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(writes).toHaveBeenCalledTimes(1);
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
+  });
+
   it('restores texts, recommendation and fitting answers, and drops answers that no longer fit', async () => {
     const preferences = new MemoryPreferenceStore();
     const journal = new FakeReviewJournal([inProgress()]);

@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { openAppLifecycle } from '../../../platform/app-lifecycle';
 import { reviewDraftStoreProvider } from '../application/review-drafts';
 import { ReviewDraft, type DraftAnswer } from '../domain/review-draft';
 
@@ -33,7 +34,7 @@ export interface ReviewDraftState {
 
 /**
  * The review form's values, kept as a local draft of the account's assignment: restored when the screen opens,
- * written 600 ms after the last change and at once when the screen closes with a write pending. Without an account
+ * written 600 ms after the last change and at once when the screen closes or the app is hidden with a write pending. Without an account
  * nothing is read or written.
  */
 export function useReviewDraft(accountId: string | null, assignmentId: number): ReviewDraftState {
@@ -76,16 +77,21 @@ export function useReviewDraft(accountId: string | null, assignmentId: number): 
     };
   }, [store, accountId, assignmentId]);
 
-  // Closing within the pause still keeps the last change.
-  useEffect(
-    () => () => {
-      if (timer.current === null) return;
-      clearTimeout(timer.current);
-      timer.current = null;
-      save();
-    },
-    [save],
-  );
+  const flush = useCallback(() => {
+    if (timer.current === null) return;
+    clearTimeout(timer.current);
+    timer.current = null;
+    save();
+  }, [save]);
+
+  // Closing the screen, reloading the page or sending the app away within the pause still keeps the last change.
+  useEffect(() => {
+    const unsubscribe = openAppLifecycle().onHidden(flush);
+    return () => {
+      unsubscribe();
+      flush();
+    };
+  }, [flush]);
 
   const change = useCallback(
     (patch: Partial<ReviewDraftValues> | ((current: ReviewDraftValues) => Partial<ReviewDraftValues>)) => {
