@@ -12,7 +12,7 @@
 // their publication day on, a deterministic number per day.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
-  apiRoute, apiUrl, ERROR_TEXTS, journalUrl, listReply, ojsDate, ojsError, queryOf, routeMissing, stringParam, type ApiCall, type SimContext,
+  apiRoute, apiUrl, ERROR_TEXTS, journalUrl, ojsDate, ojsError, queryOf, routeMissing, stringParam, type ApiCall, type SimContext,
 } from '../http-helpers';
 import { authorsStringShort, currentPublication, fullTitle } from '../ojs-json';
 import type { OjsBranch, SimJournal, SimSubmission } from '../state';
@@ -189,7 +189,8 @@ function mostRead(call: ApiCall, query: Record<string, unknown>, reply: FastifyR
       fullTitle: localeTitles(call.journal, call.branch, sub),
     },
   }));
-  return listReply(items, rows.length);
+  // This handler writes "items" before "itemsMax", unlike the submission list.
+  return { items, itemsMax: rows.length };
 }
 
 function round2(x: number): number {
