@@ -37,20 +37,20 @@ export class NoActiveAccountError extends Error {
   }
 }
 
-// Each account record gets its own number, so a refreshed profile of the same account is another report.
-const records = new WeakMap<Account, number>();
-let nextRecord = 1;
-
-function recordOf(account: Account): number {
-  let n = records.get(account);
-  if (n === undefined) records.set(account, (n = nextRecord++));
-  return n;
+/**
+ * What a scan depends on: the account and the roles and capabilities its profile gives. A profile refresh that
+ * changes neither (every start refreshes it) keeps the report: scanning again would only meet the plugin's
+ * two-minute refusal.
+ */
+function scanScope(account: Account): string {
+  const { roles, endpoints } = account.profile;
+  return `${roles.map((r) => r.key).join(',')}|${[...endpoints].join(',')}`;
 }
 
 /** One scan of the active account's site, held while a screen watches it; invalidating it scans again. */
 export function securityReportProvider(account: Account | null, factory: Parameters<Account['client']>[0] = null) {
   return queryOptions({
-    queryKey: ['securityReport', account?.id ?? null, account ? recordOf(account) : 0] as const,
+    queryKey: ['securityReport', account?.id ?? null, account ? scanScope(account) : null] as const,
     queryFn: async (): Promise<SecurityReport> => {
       if (!account) throw new NoActiveAccountError();
       const json = await account.client(factory).getJson('users/scrivo/security/scan');
