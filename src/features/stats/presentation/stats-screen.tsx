@@ -7,6 +7,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -213,7 +214,8 @@ function ReadershipSection({ stats, daily }: { stats: ReadershipStats; daily: bo
                 }),
               ];
               return (
-                <ListItemButton key={`${usage.id}-${index}`} divider={index < stats.top.length - 1} onClick={() => void navigator.push(Routes.editorSubmission(usage.id))}>
+                <ListItem key={`${usage.id}-${index}`} disablePadding divider={index < stats.top.length - 1}>
+                <ListItemButton onClick={() => void navigator.push(Routes.editorSubmission(usage.id))}>
                   <ListItemAvatar sx={{ minWidth: '44px' }}>
                     <Avatar sx={{ width: 28, height: 28, fontSize: '13px', backgroundColor: scheme.primaryContainer, color: scheme.onPrimaryContainer }}>
                       {index + 1}
@@ -228,6 +230,7 @@ function ReadershipSection({ stats, daily }: { stats: ReadershipStats; daily: bo
                     }}
                   />
                 </ListItemButton>
+                </ListItem>
               );
             })}
           </List>
