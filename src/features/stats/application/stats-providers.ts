@@ -52,7 +52,7 @@ const whileWatched = { gcTime: 0, staleTime: Infinity } as const;
 export function editorialStatsProvider(api: StatsApi | null, period: StatsPeriod) {
   return queryOptions({
     queryKey: ['editorialStats', api?.account.id ?? null, period.name] as const,
-    queryFn: (): Promise<EditorialStats> => requireApi(api).editorial(period),
+    queryFn: async (): Promise<EditorialStats> => requireApi(api).editorial(period),
     ...whileWatched,
   });
 }
@@ -60,7 +60,7 @@ export function editorialStatsProvider(api: StatsApi | null, period: StatsPeriod
 export function readershipStatsProvider(api: StatsApi | null, period: StatsPeriod) {
   return queryOptions({
     queryKey: ['readershipStats', api?.account.id ?? null, period.name] as const,
-    queryFn: (): Promise<ReadershipStats> => requireApi(api).readership(period),
+    queryFn: async (): Promise<ReadershipStats> => requireApi(api).readership(period),
     ...whileWatched,
   });
 }
