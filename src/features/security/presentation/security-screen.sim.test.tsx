@@ -57,7 +57,7 @@ describe('SecurityScreen against the simulator', () => {
     const { navigator } = await open();
     await start();
     await screen.findByRole('heading', { name: 'Berkas' });
-    const titles = screen.getAllByRole('heading', { level: 3 });
+    const titles = screen.getAllByRole('heading', { level: 2 });
     expect(titles.map((h) => h.textContent)).toEqual(['Berkas', 'Konfigurasi server', 'Cara mencegah serangan']);
     expect(screen.getByText('2 temuan')).toBeInTheDocument();
     expect(screen.getByText('1 temuan')).toBeInTheDocument();

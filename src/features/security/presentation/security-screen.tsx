@@ -121,7 +121,7 @@ export function SecurityScreen() {
         }}
       >
         {outcome}
-        <SectionTitle title={tr('Cara mencegah serangan')} subtitle={tr('Pengamanan dasar situs OJS')} />
+        <SectionTitle level={2} title={tr('Cara mencegah serangan')} subtitle={tr('Pengamanan dasar situs OJS')} />
         <Card component="ul" sx={{ listStyle: 'none', margin: '5px 0', padding: 0 }}>
           {hardeningTips().map((tip, index) => (
             <Box
@@ -263,7 +263,7 @@ function Report({ report }: { report: SecurityReport }) {
       )}
       {groupsOf(report.findings).map(([category, findings]) => (
         <Box component="section" key={category}>
-          <SectionTitle title={categoryLabel(category)} subtitle={tr('{n} temuan', { n: findings.length })} />
+          <SectionTitle level={2} title={categoryLabel(category)} subtitle={tr('{n} temuan', { n: findings.length })} />
           {findings.map((finding, index) => (
             <FindingCard key={index} finding={finding} />
           ))}
@@ -282,7 +282,7 @@ function FindingCard({ finding }: { finding: SecurityFinding }) {
   const Icon = isSerious(finding.severity) ? GppBadOutlined : ReportOutlined;
   const submissionId = finding.submissionId;
   return (
-    <Accordion disableGutters slotProps={{ heading: { component: 'h4' } }} sx={{ margin: '5px 0' }}>
+    <Accordion disableGutters slotProps={{ heading: { component: 'h3' } }} sx={{ margin: '5px 0' }}>
       <AccordionSummary expandIcon={<ExpandMore />} id={`${id}-header`} aria-controls={`${id}-details`}>
         <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start', minWidth: 0 }}>
           <Icon sx={{ color, marginTop: '2px' }} aria-hidden />

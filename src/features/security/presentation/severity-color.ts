@@ -30,19 +30,19 @@ function mix(a: [number, number, number], b: [number, number, number], t: number
 }
 
 /**
- * The colour moved toward the theme's ink until small text in it reads on its own 12 % tint over the card surface
- * (4.5:1); the two fixed severity colours are too dim for that on a dark surface, amber on a light one too.
+ * The colour moved toward the theme's ink until small text in it reads on its own 12 % tint over any of the theme's
+ * surfaces (4.5:1, with a little room for rounding); the two fixed severity colours are too dim for that on a dark
+ * surface, and the error and amber colours on some light ones.
  */
 export function readableInk(scheme: Theme['scheme'], color: string): string {
   const ink = rgb(color);
-  const surface = rgb(scheme.surfaceContainerLowest);
   const toward = rgb(scheme.onSurface);
-  if (!ink || !surface || !toward) return color;
-  for (let step = 0; step <= 10; step++) {
-    const candidate = mix(ink, toward, step / 10);
+  const surfaces = [scheme.surfaceContainerLowest, scheme.surface, scheme.surfaceContainerHigh, scheme.surfaceContainerHighest].map(rgb);
+  if (!ink || !toward || surfaces.some((s) => s === null)) return color;
+  for (let step = 0; step <= 20; step++) {
+    const candidate = mix(ink, toward, step / 20);
     const text = rgb(candidate)!;
-    const background = mix(surface, text, 0.12);
-    if (getContrastRatio(candidate, background) >= 4.5) return candidate;
+    if (surfaces.every((surface) => getContrastRatio(candidate, mix(surface!, text, 0.12)) >= 4.6)) return candidate;
   }
   return scheme.onSurface;
 }

@@ -78,13 +78,13 @@ export function StatsScreen() {
             </Card>
           ) : (
             <>
-              <SectionTitle title={tr('Aktivitas editorial')} />
+              <SectionTitle level={2} title={tr('Aktivitas editorial')} />
               <AsyncSection
                 value={loadState(editorial)}
                 builder={(stats) => <EditorialCard stats={stats} />}
                 onRetry={() => void reload(editorialOptions.queryKey)}
               />
-              <SectionTitle title={tr('Pembaca')} />
+              <SectionTitle level={2} title={tr('Pembaca')} />
               <AsyncSection
                 value={loadState(readership)}
                 builder={(stats) => <ReadershipSection stats={stats} daily={period === StatsPeriod.last30Days} />}
@@ -194,7 +194,7 @@ function ReadershipSection({ stats, daily }: { stats: ReadershipStats; daily: bo
           </Box>
         </Box>
       </Card>
-      <SectionTitle title={tr('Artikel terpopuler')} />
+      <SectionTitle level={2} title={tr('Artikel terpopuler')} />
       <Card>
         {stats.top.length === 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', padding: '16px' }}>
