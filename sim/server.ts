@@ -19,6 +19,8 @@ import * as queryRoutes from './routes/queries';
 import * as reviewRoundRoutes from './routes/review-rounds';
 import * as reviewRoutes from './routes/reviews';
 import * as scrivoMeRoutes from './routes/scrivo-me';
+import * as securityScanRoutes from './routes/security-scan';
+import * as statsRoutes from './routes/stats';
 import * as submissionFileRoutes from './routes/submission-files';
 import * as submissionsRoutes from './routes/submissions';
 
@@ -40,6 +42,8 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   reviewRoundRoutes,
   decisionRoutes,
   queryRoutes,
+  securityScanRoutes,
+  statsRoutes,
 ];
 
 export interface SimRequestRecord {

@@ -5,17 +5,23 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
 import { activeRolesProvider } from '../../auth/application/session-providers';
+import { securityAvailableProvider } from '../../security/application/security-providers';
+import { statsApiProvider } from '../../stats/application/stats-providers';
 
 /** The home page for now: one entry for each work area of the active account, the downloads and adding a journal. */
 export function DashboardScreen() {
   const navigator = useNavigator();
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
+  const statsOffered = useAtomValue(statsApiProvider) !== null;
+  const securityOffered = useAtomValue(securityAvailableProvider);
   const open = (path: string) => () => void navigator.push(path);
 
   return (
@@ -25,6 +31,14 @@ export function DashboardScreen() {
         {areas.includes('editor') && (
           <MenuEntry icon={AssignmentOutlined} title={tr('Antrean naskah')}
             subtitle={tr('Naskah per tahap, cari, keputusan')} onTap={open('/editor')} />
+        )}
+        {statsOffered && (
+          <MenuEntry icon={InsightsOutlined} title={tr('Statistik jurnal')}
+            subtitle={tr('Naskah masuk, tingkat penerimaan, pembaca')} onTap={open('/stats')} />
+        )}
+        {securityOffered && (
+          <MenuEntry icon={ShieldOutlined} title={tr('Keamanan jurnal')}
+            subtitle={tr('Berkas mencurigakan, XSS, akun spam, konfigurasi')} onTap={open('/security')} />
         )}
         {areas.includes('reviewer') && (
           <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
