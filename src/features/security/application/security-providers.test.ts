@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHttp } from '../../../core/api/http-transport';
 import { signedInStore } from '../../../test/app-harness';
-import { testAccount, testProfile } from '../../auth/domain/test-accounts';
+import { testAccount, testProfile } from '../../auth/domain/accounts.test-kit';
 import { securityAvailableProvider, securityReportProvider } from './security-providers';
 
 // Nothing listens there: the start-up profile refresh fails and the session keeps the stored account.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { categoryLabel, describeFinding, hardeningTips } from './finding-text';
 import { SecurityFinding, SecurityReport } from './security-report';
 import { Severity } from './severity';

@@ -1,6 +1,6 @@
 // Strict reader of the plugin's scan answer: where a number is expected only a JSON number is taken (absent or null
 // counts as none), and a member of another type fails the whole read.
-import { isJsonObject, JsonTypeError, readDate, readText, type JsonObject } from '../../workflow/domain/json-readers';
+import { isJsonObject, JsonTypeError, readDate, readText, type JsonObject } from '../../../core/ojs/json-readers';
 import { Severity } from './severity';
 
 function strictNumber(json: JsonObject, key: string): number | null {

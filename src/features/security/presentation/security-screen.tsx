@@ -39,7 +39,7 @@ import { SectionTitle } from '../../../core/ui/section-title';
 import { StatStrip, type StatItem } from '../../../core/ui/stat-strip';
 import { StatusPill } from '../../../core/ui/status-pill';
 import { httpClientFactoryProvider } from '../../auth/application/session-providers';
-import { formatDate } from '../../workflow/domain/format-date';
+import { formatDate } from '../../../core/i18n/format-date';
 import { securityAccountProvider, securityReportProvider } from '../application/security-providers';
 import { categoryLabel, describeFinding, hardeningTips } from '../domain/finding-text';
 import type { SecurityFinding, SecurityReport } from '../domain/security-report';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createHttp } from '../../../core/api/http-transport';
 import { signedInStore } from '../../../test/app-harness';
-import { testAccount } from '../../auth/domain/test-accounts';
+import { testAccount } from '../../auth/domain/accounts.test-kit';
 import { StatsPeriod } from '../domain/stats-period';
 import { editorialStatsProvider, readershipStatsProvider, statsApiProvider } from './stats-providers';
 

@@ -1,7 +1,7 @@
 import type { OjsClient, QueryMap } from '../../../core/api/ojs-client';
 import type { Account } from '../../auth/domain/account';
 import { OjsBranch } from '../../auth/domain/ojs-branch';
-import { isJsonObject } from '../../workflow/domain/json-readers';
+import { isJsonObject } from '../../../core/ojs/json-readers';
 import { ArticleUsage, EditorialStats, ReadershipStats, TimelinePoint } from '../domain/stats-models';
 import { statsToday, StatsPeriod, ymdOf, type CalendarDay } from '../domain/stats-period';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../../workflow/domain/json-readers';
+import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { ArticleUsage, EditorialStats, TimelinePoint } from './stats-models';
 
 import editorial34 from './test-fixtures/ojs-3.4-stats-editorial.json';

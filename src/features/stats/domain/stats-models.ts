@@ -1,6 +1,6 @@
 // Strict readers of OJS's statistics answers: a number member must be a JSON number (absent or null counts as none)
 // and anything else fails the load, except in the editorial list, whose odd entries are skipped.
-import { isJsonObject, JsonTypeError, localized, readText, type JsonObject } from '../../workflow/domain/json-readers';
+import { isJsonObject, JsonTypeError, localized, readText, type JsonObject } from '../../../core/ojs/json-readers';
 
 function strictNumber(json: JsonObject, key: string): number | null {
   const value = json[key];
