@@ -37,7 +37,7 @@ export interface ScreeningResultFields {
 }
 
 /** The draft form of a result, tied to the instrument by its signature. */
-export interface ScreeningDraftJson {
+export type ScreeningDraftJson = {
   signature: string;
   ratings: Record<string, number>;
   comments: Record<string, string>;
@@ -45,7 +45,7 @@ export interface ScreeningDraftJson {
   note: string;
   institution: string;
   aiModel?: string;
-}
+};
 
 /**
  * A filled or partly filled screening form. Mutable: the screening form edits its maps and fields in place. Item
