@@ -22,7 +22,9 @@ export function manuscriptLimit(provider: LlmProvider): number {
 
 /** A file name as a quoted attribute value: it can neither end the attribute or the tag nor start a line. */
 function attributeText(name: string): string {
-  return name.replace(/[&"<>\u0000-\u001f\u007f\u2028\u2029]/g, (c) => {
+  return [...name].map((c) => {
+    const code = c.charCodeAt(0);
+    if (code < 0x20 || code === 0x7f || c === '\u2028' || c === '\u2029') return ' ';
     switch (c) {
       case '&':
         return '&amp;';
@@ -33,9 +35,9 @@ function attributeText(name: string): string {
       case '>':
         return '&gt;';
       default:
-        return ' ';
+        return c;
     }
-  });
+  }).join('');
 }
 
 /**
