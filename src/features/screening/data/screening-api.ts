@@ -72,9 +72,10 @@ export class ScreeningApi {
       const submission = await this.client.getJson(`submissions/${submissionId}`);
       const publicationId = submission.currentPublicationId;
       if (publicationId == null) return '';
-      const publication = await this.client.getJson(
-        `submissions/${submissionId}/publications/${encodeURIComponent(jsonTextForm(publicationId))}`,
-      );
+      const id = typeof publicationId === 'number' ? String(publicationId) : jsonTextForm(publicationId);
+      // An id of another kind is an answer we do not understand, not a path to ask for.
+      if (!/^\d+$/.test(id)) return '';
+      const publication = await this.client.getJson(`submissions/${submissionId}/publications/${id}`);
       const authors = publication.authors;
       if (authors != null && !Array.isArray(authors)) return '';
       const seen = new Set<string>();
