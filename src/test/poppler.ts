@@ -23,12 +23,12 @@ export interface PageImage {
   at(x: number, y: number): [number, number, number];
 }
 
-function withFile<T>(bytes: Uint8Array, use: (dir: string, file: string) => T): T {
+function withFile<T>(bytes: Uint8Array, run: (dir: string, file: string) => T): T {
   const dir = mkdtempSync(join(tmpdir(), 'scrivo-poppler-'));
   try {
     const file = join(dir, 'document.pdf');
     writeFileSync(file, bytes);
-    return use(dir, file);
+    return run(dir, file);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
