@@ -14,6 +14,7 @@ import { officeDocument } from '../../../test/office-documents';
 import { SubmissionsApi } from '../../author/data/submissions-api';
 import type { Account } from '../../auth/domain/account';
 import { Capability } from '../../auth/domain/capabilities';
+import { ScreeningApi } from '../../screening/data/screening-api';
 import { ScreeningPresets } from '../../screening/domain/screening-presets';
 import { ScreeningTemplate } from '../../screening/domain/screening-template';
 import { CorvaneAi } from '../data/corvane-ai';
@@ -91,10 +92,12 @@ describe('reading and screening a seeded manuscript', () => {
     expect(manuscript.words).toBeGreaterThanOrEqual(100);
     expect(manuscript.text).toContain('Pendahuluan');
 
-    const template = ScreeningPresets.complete;
+    // The journal's own instrument: three levels, two verdicts, eight items.
+    const template = await new ScreeningApi(account, { httpClientFactory: simHttp }).templateFor('journal');
+    expect(template.title).toBe('Instrumen Telaah Awal Jurnal Pendidikan Sains');
     const result = await openAi().screen(template, manuscript, account.profile.context.name, null, 'Judul uji');
-    expect(result.ratings.size).toBe(72);
-    expect([...result.ratings.values()].every((level) => level >= 0 && level < 4)).toBe(true);
+    expect([...result.ratings.keys()]).toEqual(['0.0', '0.1', '1.0', '1.1', '1.2', '2.0', '2.1', '2.2']);
+    expect([...result.ratings.values()].every((level) => level >= 0 && level < 3)).toBe(true);
     expect(result.verdict).toBe(1);
     expect(result.aiModel).toBe('gpt-5-2025-08-07');
     // The model's Markdown is stored as plain text.
