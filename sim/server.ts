@@ -16,6 +16,7 @@ import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
 import * as oaiRoutes from './routes/oai';
 import * as queryRoutes from './routes/queries';
+import * as screeningRoutes from './routes/screening';
 import * as reviewRoundRoutes from './routes/review-rounds';
 import * as reviewRoutes from './routes/reviews';
 import * as scrivoMeRoutes from './routes/scrivo-me';
@@ -44,6 +45,7 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   queryRoutes,
   securityScanRoutes,
   statsRoutes,
+  screeningRoutes,
 ];
 
 export interface SimRequestRecord {

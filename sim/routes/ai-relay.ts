@@ -7,8 +7,10 @@
 //   [[sim:status=503]]        that status with a non-JSON body
 //   [[sim:slow=MS]]           wait before answering
 //   [[sim:truncate]]          a reply cut at the output limit          [[sim:no-model]]  a reply without "model"
+// A screening request is answered with a result for its instrument (see `screening-answer.ts`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext } from '../http-helpers';
+import { readScreeningPrompt, screeningAnswer } from '../screening-answer';
 import type { SimState } from '../state';
 
 export interface AiRelaySession {
@@ -180,8 +182,9 @@ export function register(app: FastifyInstance, sim: SimContext): void {
       relay.perSubmission.set(submission, times + 1);
     }
 
+    const screening = readScreeningPrompt(body.user);
     const reply200: Record<string, unknown> = {
-      text: `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`,
+      text: screening ? screeningAnswer(screening, d) : `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`,
       truncated: d.has('truncate'),
       quota: quotaOf(relay),
     };

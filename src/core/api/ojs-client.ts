@@ -151,7 +151,8 @@ export class OjsClient {
     await this.fileStore().write(target, toBytes(response.data));
   }
 
-  private fileStore(): FileStore {
+  /** The store `download` writes to. */
+  fileStore(): FileStore {
     const files = this.files ?? openFileStore;
     return typeof files === 'function' ? files() : files;
   }
