@@ -5,18 +5,21 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
 import { activeRolesProvider } from '../../auth/application/session-providers';
+import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
 
-/** The home page for now: one entry for each work area of the active account, the downloads and adding a journal. */
+/** The home page for now: one entry for each work area of the active account, the notifications, the downloads and adding a journal. */
 export function DashboardScreen() {
   const navigator = useNavigator();
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
   const open = (path: string) => () => void navigator.push(path);
+  const notifications = useNotificationsBadge();
 
   return (
     <Box component="main" sx={{ p: 2 }}>
@@ -34,6 +37,8 @@ export function DashboardScreen() {
           <MenuEntry icon={EditNoteOutlined} title={tr('Naskah saya')}
             subtitle={tr('Status, catatan review, unggah revisi')} onTap={open('/my-submissions')} />
         )}
+        <MenuEntry icon={NotificationsOutlined} title={tr('Notifikasi')}
+          subtitle={tr('Notifikasi jurnal dan kabar Corvane')} count={notifications} onTap={open('/notifications')} />
         <MenuEntry icon={DownloadOutlined} title={tr('Unduhan')}
           subtitle={tr('Berkas yang sudah diunduh, dibuka tanpa aplikasi lain')} onTap={open('/downloads')} />
         <MenuEntry icon={AddCircleOutline} title={tr('Tambahkan jurnal')}
