@@ -21,6 +21,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await sim.close();
   }, { scope: 'worker' }],
 
+  // The maker's services (news, releases, AI relay) are the simulator's, as in the demo build.
+  page: async ({ page, sim }, use) => {
+    await page.route(/^https:\/\/api\.corvane\.com\//, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: sim.origin + url.pathname + url.search });
+      await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+    });
+    await use(page);
+  },
+
   baseURL: async ({ sim }, use) => {
     sim.reset();
     await use(sim.origin);

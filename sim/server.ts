@@ -14,6 +14,8 @@ import * as authorRoutes from './routes/author';
 import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
+import * as noticeRoutes from './routes/notices';
+import * as notificationRoutes from './routes/notifications';
 import * as oaiRoutes from './routes/oai';
 import * as queryRoutes from './routes/queries';
 import * as screeningRoutes from './routes/screening';
@@ -46,6 +48,8 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   securityScanRoutes,
   statsRoutes,
   screeningRoutes,
+  notificationRoutes,
+  noticeRoutes,
 ];
 
 export interface SimRequestRecord {

@@ -87,6 +87,7 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Muat lebih banyak', 'Load more'],
   ['Notifikasi #{id}', 'Notification #{id}'],
   ['Lihat', 'View'],
+  ['Notifikasi jurnal dan kabar Corvane', 'Journal notifications and Corvane news'],
   ['Tentang aplikasi', 'About the app'],
   ['Versi …', 'Version …'],
   ['Versi {version} ({build})', 'Version {version} ({build})'],

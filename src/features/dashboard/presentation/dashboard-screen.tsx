@@ -6,6 +6,7 @@ import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import { tr } from '../../../core/i18n/tr';
@@ -15,14 +16,16 @@ import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
 import { activeRolesProvider } from '../../auth/application/session-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
 import { statsApiProvider } from '../../stats/application/stats-providers';
+import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
 
-/** The home page for now: one entry for each work area of the active account, the downloads and adding a journal. */
+/** The home page for now: one entry for each work area of the active account, the notifications, the downloads and adding a journal. */
 export function DashboardScreen() {
   const navigator = useNavigator();
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
   const statsOffered = useAtomValue(statsApiProvider) !== null;
   const securityOffered = useAtomValue(securityAvailableProvider);
   const open = (path: string) => () => void navigator.push(path);
+  const notifications = useNotificationsBadge();
 
   return (
     <Box component="main" sx={{ p: 2 }}>
@@ -48,6 +51,8 @@ export function DashboardScreen() {
           <MenuEntry icon={EditNoteOutlined} title={tr('Naskah saya')}
             subtitle={tr('Status, catatan review, unggah revisi')} onTap={open('/my-submissions')} />
         )}
+        <MenuEntry icon={NotificationsOutlined} title={tr('Notifikasi')}
+          subtitle={tr('Notifikasi jurnal dan kabar Corvane')} count={notifications} onTap={open('/notifications')} />
         <MenuEntry icon={DownloadOutlined} title={tr('Unduhan')}
           subtitle={tr('Berkas yang sudah diunduh, dibuka tanpa aplikasi lain')} onTap={open('/downloads')} />
         <MenuEntry icon={AddCircleOutline} title={tr('Tambahkan jurnal')}
