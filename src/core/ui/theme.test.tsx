@@ -2,13 +2,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider, getContrastRatio, useTheme } from '@mui/material/styles';
 import { Hct, SchemeFidelity, hexFromArgb } from '@material/material-color-utilities';
 import { MemoryPreferenceStore } from '../../platform/preferences-memory';
 import { AppAccent } from '../settings/app-accent';
 import { BrandColors, brand } from '../settings/brand-colors';
 import { sharedPreferencesProvider } from '../settings/shared-preferences';
-import { brightnessFor, buildAppTheme, type Brightness } from './theme';
+import { brightnessFor, buildAppTheme, snackBarColors, type Brightness } from './theme';
 import { useAppThemes } from './use-app-theme';
 
 function generated(accent: AppAccent, dark: boolean) {
@@ -96,6 +96,14 @@ describe('buildAppTheme', () => {
     expect(getComputedStyle(bar).color).toBe(text);
     expect(getComputedStyle(screen.getByRole('button', { name: 'Urungkan' })).color).toBe(action);
   });
+
+  it.each(AppAccent.values.flatMap((accent) => (['light', 'dark'] as const).map((b) => [b, accent] as const)))(
+    'keeps the %s snack bar action readable in %o',
+    (brightness, accent) => {
+      const { background, action } = snackBarColors(brightness, accent);
+      expect(getContrastRatio(action, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('theme mode', () => {

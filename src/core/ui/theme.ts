@@ -1,7 +1,7 @@
-import { createTheme, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
+import { createTheme, getContrastRatio, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
 import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import type { AppAccent } from '../settings/app-accent';
-import { blendOver, cssColor, cssWithOpacity } from '../settings/argb';
+import { blendOver, cssColor, cssWithOpacity, lerpArgb } from '../settings/argb';
 import { BrandColors } from '../settings/brand-colors';
 import type { ThemeMode } from '../settings/theme-mode';
 
@@ -165,11 +165,24 @@ const typographyElements: Record<TypeStyle, string> = {
   labelLarge: 'span', labelMedium: 'span', labelSmall: 'span',
 };
 
-/** Snack bar colours: dark on a light theme and light on a dark one, the action in the accent. */
+/** `color` moved toward `ink` until small text in it reads on `background` (4.5:1). */
+function readableOn(color: number, ink: number, background: number): number {
+  const css = cssColor(background);
+  for (let step = 0; step < 20; step++) {
+    const candidate = lerpArgb(color, ink, step / 20);
+    if (getContrastRatio(cssColor(candidate), css) >= 4.5) return candidate;
+  }
+  return ink;
+}
+
+/**
+ * Snack bar colours: dark on a light theme and light on a dark one, the action in the accent (lightened or
+ * darkened where the accent alone would not read on the bar).
+ */
 export function snackBarColors(brightness: Brightness, accent: AppAccent): { background: string; text: string; action: string } {
   return brightness === 'light'
-    ? { background: '#22252D', text: '#FFFFFF', action: cssColor(accent.bright) }
-    : { background: '#E4E5EA', text: '#171A21', action: cssColor(accent.deep) };
+    ? { background: '#22252D', text: '#FFFFFF', action: cssColor(readableOn(accent.bright, 0xffffffff, 0xff22252d)) }
+    : { background: '#E4E5EA', text: '#171A21', action: cssColor(readableOn(accent.deep, 0xff171a21, 0xffe4e5ea)) };
 }
 
 function components(brightness: Brightness, accent: AppAccent, s: AppScheme, colors: SchemeColors, type: TypeScale): ThemeOptions['components'] {
