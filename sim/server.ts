@@ -14,7 +14,9 @@ import * as authorRoutes from './routes/author';
 import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
+import * as makerReleaseRoutes from './routes/maker-releases';
 import * as oaiRoutes from './routes/oai';
+import * as profileRoutes from './routes/profile';
 import * as queryRoutes from './routes/queries';
 import * as reviewRoundRoutes from './routes/review-rounds';
 import * as reviewRoutes from './routes/reviews';
@@ -40,6 +42,8 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   reviewRoundRoutes,
   decisionRoutes,
   queryRoutes,
+  profileRoutes,
+  makerReleaseRoutes,
 ];
 
 export interface SimRequestRecord {
