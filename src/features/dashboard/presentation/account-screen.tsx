@@ -57,7 +57,7 @@ const presetLabels: Record<ScreeningPreset, () => string> = {
 export function AccountScreen() {
   const { scheme } = useTheme();
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: scheme.surface }}>
       <AccountTab />
     </Box>
   );
@@ -133,8 +133,8 @@ export function AccountTab() {
           </Box>
         </Box>
       </BrandHeader>
-      <Box component="main" sx={{ padding: '4px 16px 24px' }}>
-        <MenuGroup caption={tr('Profil')}>
+      <Box sx={{ padding: '4px 16px 24px' }}>
+        <MenuGroup level={2} caption={tr('Profil')}>
           <MenuRow
             icon={PersonOutlined}
             title={tr('Edit profil')}
@@ -157,7 +157,7 @@ export function AccountTab() {
             onTap={launch(`${address}/user/profile`)}
           />
         </MenuGroup>
-        <MenuGroup caption={tr('Berkas')}>
+        <MenuGroup level={2} caption={tr('Berkas')}>
           <MenuRow
             icon={DownloadOutlined}
             title={tr('Unduhan')}
@@ -165,7 +165,7 @@ export function AccountTab() {
             onTap={open('/downloads')}
           />
         </MenuGroup>
-        <MenuGroup caption={tr('Jurnal aktif')}>
+        <MenuGroup level={2} caption={tr('Jurnal aktif')}>
           <MenuRow
             icon={MenuBookOutlined}
             title={profile.context.name}
@@ -175,7 +175,7 @@ export function AccountTab() {
           <MenuRow icon={PublicOutlined} title={tr('Buka situs jurnal')} subtitle={address} end="external" onTap={launch(address)} />
         </MenuGroup>
         {editor && (
-          <MenuGroup caption={tr('Editorial')}>
+          <MenuGroup level={2} caption={tr('Editorial')}>
             <MenuRow icon={ChecklistOutlined} title={tr('Pemeriksaan awal')} subtitle={screeningText} onTap={open('/settings/screening')} />
             <MenuRow
               icon={AutoAwesomeOutlined}
@@ -185,7 +185,7 @@ export function AccountTab() {
             />
           </MenuGroup>
         )}
-        <MenuGroup caption={tr('Pengaturan')}>
+        <MenuGroup level={2} caption={tr('Pengaturan')}>
           <MenuRow icon={TranslateOutlined} title={tr('Bahasa')} subtitle={language.label} onTap={open('/settings')} />
           <MenuRow
             icon={PaletteOutlined}

@@ -42,28 +42,34 @@ export function AccountSwitcherSheet({ host }: { host: SheetHost<void> }) {
       min={0.35}
       max={0.92}
       label={tr('Ganti akun / jurnal')}
-      header={<SwitcherTitle onClose={host.hide} />}
+      header={<DragHandle />}
     >
       <AccountSwitcher open={host.open} onClose={host.hide} />
     </AppSheet>
   );
 }
 
+function DragHandle() {
+  const { scheme } = useTheme();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', padding: '8px 0 4px' }}>
+      <Box aria-hidden sx={{ width: '32px', height: '4px', borderRadius: '2px', backgroundColor: scheme.outlineVariant }} />
+    </Box>
+  );
+}
+
 function SwitcherTitle({ onClose }: { onClose: () => void }) {
   const { scheme } = useTheme();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '8px' }}>
-      <Box aria-hidden sx={{ width: '32px', height: '4px', borderRadius: '2px', backgroundColor: scheme.outlineVariant }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', padding: '4px 8px 0 20px' }}>
-        <Typography variant="titleMedium" component="h2" sx={{ flex: '1 1 auto', color: scheme.onSurface }}>
-          {tr('Ganti akun / jurnal')}
-        </Typography>
-        <Tooltip title={tr('Tutup')}>
-          <IconButton aria-label={tr('Tutup')} onClick={() => onClose()}>
-            <Close />
-          </IconButton>
-        </Tooltip>
-      </Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', padding: '0 0 0 4px' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ flex: '1 1 auto', color: scheme.onSurface }}>
+        {tr('Ganti akun / jurnal')}
+      </Typography>
+      <Tooltip title={tr('Tutup')}>
+        <IconButton aria-label={tr('Tutup')} onClick={() => onClose()}>
+          <Close />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 }
@@ -151,6 +157,7 @@ function AccountSwitcher({ open, onClose }: { open: boolean; onClose: () => void
 
   return (
     <Box sx={{ padding: '0 16px 16px' }}>
+      <SwitcherTitle onClose={onClose} />
       {switchError !== null && (
         <Typography role="alert" variant="bodyMedium" component="p" sx={{ color: scheme.error, padding: '4px 4px 0' }}>
           {switchError}

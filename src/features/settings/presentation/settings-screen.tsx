@@ -45,14 +45,14 @@ export function SettingsScreen() {
       <PageAppBar title={tr('Pengaturan')} backLabel={tr('Kembali')} />
       <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '12px 16px 24px' }}>
         <AccentPreview />
-        <MenuGroup caption={tr('Warna aksen')}>
+        <MenuGroup level={2} caption={tr('Warna aksen')}>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: '12px 4px', padding: '14px 8px' }}>
             {AppAccent.values.map((each) => (
               <Swatch key={each.name} accent={each} selected={each === accent} onTap={() => void setAccent(each)} />
             ))}
           </Box>
         </MenuGroup>
-        <MenuGroup caption={tr('Mode tampilan')}>
+        <MenuGroup level={2} caption={tr('Mode tampilan')}>
           <Box sx={{ padding: '14px' }}>
             <ToggleButtonGroup
               exclusive
@@ -72,7 +72,7 @@ export function SettingsScreen() {
             </ToggleButtonGroup>
           </Box>
         </MenuGroup>
-        <MenuGroup caption={tr('Bahasa')}>
+        <MenuGroup level={2} caption={tr('Bahasa')}>
           <Box role="radiogroup" aria-label={tr('Bahasa')}>
             {AppLanguage.values.map((each) => (
               <Box
