@@ -135,9 +135,15 @@ test.describe('own profile and password', () => {
     expect(saved.interests).toEqual(['Pendidikan sains', 'Asesmen pembelajaran', 'Literasi sains']);
   });
 
-  test('a plugin refusal shows its text and an unreadable answer "Gagal menyimpan."', async ({ page, sim }) => {
+  test('a blank given name is refused before sending, a plugin refusal shows its text, an unreadable answer "Gagal menyimpan."', async ({ page, sim }) => {
     await signIn(page, sim);
     await openFromAccount(page, /Edit profil/);
+    await page.getByLabel('Nama depan *').fill('   ');
+    sim.clearRequests();
+    await page.getByRole('button', { name: 'Simpan profil' }).click();
+    await expect(page.getByText('Nama depan wajib diisi.')).toBeVisible();
+    expect(sim.hits({ method: 'POST', path: /users\/scrivo\/profile$/ })).toBe(0);
+    await page.getByLabel('Nama depan *').fill('Dewi');
     await page.getByLabel('Situs web').fill('unnes.ac.id');
     await page.getByRole('button', { name: 'Simpan profil' }).click();
     await expect(page.getByText('Alamat situs web harus diawali http:// atau https://.')).toBeVisible();
