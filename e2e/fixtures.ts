@@ -2,9 +2,19 @@ import { test as base, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { startSimulator, type Simulator } from '../sim/server';
 
+export interface A11yOptions {
+  /** Also fail on violations of moderate impact. */
+  moderate?: boolean;
+}
+
+/** The host of the maker's services in the journey build (scripts/e2e.mjs). */
+export const makerHost = 'maker.scrivo.test';
+
 interface Fixtures {
-  /** Runs axe on the page as it stands and fails on serious or critical violations. */
-  checkA11y: (page?: Page) => Promise<void>;
+  /** Runs axe on the page as it stands and fails on serious or critical violations (and moderate ones if asked). */
+  checkA11y: (page?: Page, options?: A11yOptions) => Promise<void>;
+  /** Routes the maker's services to this worker's simulator; on for every journey. */
+  makerServices: void;
   /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
   seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
 }
@@ -21,30 +31,34 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await sim.close();
   }, { scope: 'worker' }],
 
-  // The maker's services (news, releases, AI relay) are the simulator's, as in the demo build.
-  page: async ({ page, sim }, use) => {
-    await page.route(/^https:\/\/api\.corvane\.com\//, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: sim.origin + url.pathname + url.search });
-      await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
-    });
-    await use(page);
-  },
-
   baseURL: async ({ sim }, use) => {
     sim.reset();
     await use(sim.origin);
   },
 
   checkA11y: async ({ page }, use) => {
-    await use(async (target = page) => {
+    await use(async (target = page, { moderate = false } = {}) => {
       // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
       await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       const result = await new AxeBuilder({ page: target }).analyze();
-      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const failing = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
+      const bad = result.violations.filter((v) => failing.includes(v.impact ?? ''));
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   },
+
+  makerServices: [async ({ context, sim }, use) => {
+    // The app reaches them cross-origin here, as the device does; the simulator answers them on its own origin.
+    await context.route(new RegExp(`^https://${makerHost.replace(/\./g, '\\.')}/`), async (route) => {
+      const request = route.request();
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      const url = new URL(request.url());
+      const response = await route.fetch({ url: sim.origin + url.pathname + url.search });
+      await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    });
+    await use();
+  }, { auto: true }],
 
   seedPreferences: async ({ page }, use) => {
     await use(async (values) => {

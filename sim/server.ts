@@ -16,7 +16,9 @@ import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
 import * as noticeRoutes from './routes/notices';
 import * as notificationRoutes from './routes/notifications';
+import * as makerReleaseRoutes from './routes/maker-releases';
 import * as oaiRoutes from './routes/oai';
+import * as profileRoutes from './routes/profile';
 import * as queryRoutes from './routes/queries';
 import * as screeningRoutes from './routes/screening';
 import * as reviewRoundRoutes from './routes/review-rounds';
@@ -50,6 +52,8 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   screeningRoutes,
   notificationRoutes,
   noticeRoutes,
+  profileRoutes,
+  makerReleaseRoutes,
 ];
 
 export interface SimRequestRecord {

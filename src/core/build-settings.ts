@@ -10,8 +10,12 @@ export interface BuildSettings {
   readonly anthropicBaseUrl: string;
   readonly openaiBaseUrl: string;
   readonly geminiBaseUrl: string;
-  /** Host of the maker's web pages (plugin download, tutorial). Reached over HTTPS. */
+  /** Host of the maker's web pages (plugin download, tutorial, privacy, terms). Reached over HTTPS. */
   readonly webHost: string;
+  /** Web host of the application store whose details page the update button opens. */
+  readonly storeHost: string;
+  /** The developer's contact address for "Bantuan & masukan". */
+  readonly contactEmail: string;
 }
 
 const production: BuildSettings = {
@@ -21,6 +25,8 @@ const production: BuildSettings = {
   openaiBaseUrl: 'https://api.openai.com/v1',
   geminiBaseUrl: 'https://generativelanguage.googleapis.com/v1beta',
   webHost: 'corvane.com',
+  storeHost: 'play.google.com',
+  contactEmail: 'support@corvane.com',
 };
 
 const variables: Readonly<Record<keyof BuildSettings, string>> = {
@@ -30,6 +36,8 @@ const variables: Readonly<Record<keyof BuildSettings, string>> = {
   openaiBaseUrl: 'VITE_OPENAI_BASE_URL',
   geminiBaseUrl: 'VITE_GEMINI_BASE_URL',
   webHost: 'VITE_WEB_HOST',
+  storeHost: 'VITE_STORE_HOST',
+  contactEmail: 'VITE_CONTACT_EMAIL',
 };
 
 let overrides: Partial<BuildSettings> = {};

@@ -51,7 +51,7 @@ function page(element: ReactNode): ReactNode {
 }
 
 function ShellPage({ children }: { children: ReactNode }) {
-  return <MainShell location={useLocation().pathname} page={page(children)} />;
+  return <MainShell location={useLocation().pathname} child={page(children)} />;
 }
 
 function NotFound() {

@@ -155,11 +155,14 @@ export class PushController {
     }
   }
 
-  /** Removes the device's registration for the active account, then signs it out; only the sign-out can fail. */
-  async signOutActive(): Promise<void> {
-    const active = this.store.get(sessionProvider).value?.active;
+  /**
+   * Removes the device's registration for the active account, then signs it out; only the sign-out can fail.
+   * `session` is the store whose session signs out (the app's own unless a screen runs on another).
+   */
+  async signOutActive(session: Store = this.store): Promise<void> {
+    const active = session.get(sessionProvider).value?.active;
     if (active) await this.unregister(active);
-    await this.store.set(sessionProvider, 'signOut');
+    await session.set(sessionProvider, 'signOut');
   }
 
   dispose(): void {

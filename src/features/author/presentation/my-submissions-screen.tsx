@@ -19,6 +19,7 @@ import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
 import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useAuthoredSubmissions } from '../../workflow/application/authored-submissions';
 import { SubmissionCard } from './submission-card';
+import { pageHeight } from '../../../core/ui/page-height';
 
 const tabs = [
   { active: true, name: 'active' },
@@ -33,7 +34,7 @@ export function MySubmissionsScreen() {
   const shown = tabs[tab];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="titleLarge" component="h1">

@@ -20,6 +20,7 @@ import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useEditorialQueue } from '../application/editorial-queue';
 import { QueueFilter } from '../domain/queue-filter';
 import { QueueCard } from './queue-card';
+import { pageHeight } from '../../../core/ui/page-height';
 
 /** How long the field must rest before its text filters the lists. */
 export const searchDebounceMs = 500;
@@ -64,7 +65,7 @@ export function EditorQueueScreen() {
   const filter = QueueFilter.values[tab];
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="titleLarge" component="h1">

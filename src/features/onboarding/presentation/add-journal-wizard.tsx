@@ -38,6 +38,7 @@ import {
 } from '../domain/add-journal-wizard-state';
 import { exampleSiteHost, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
+import { pageHeight } from '../../../core/ui/page-height';
 
 function StepHeader({ label, title, text }: { label: string; title: string; text: string }) {
   const { scheme } = useTheme();
@@ -346,7 +347,7 @@ export function AddJournalWizard() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
+    <Box sx={{ minHeight: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="sticky">
         <Toolbar>
           <Typography variant="titleLarge" component="h1">

@@ -47,6 +47,7 @@ import { ReviewFormElementControl } from './review-form-element';
 import { fittingAnswers, reviewSubmitProblem } from './review-validation';
 import { useRunAction } from './run-action';
 import { useReviewDraft, type ReviewDraftState } from './use-review-draft';
+import { pageHeight } from '../../../core/ui/page-height';
 
 /** One review assignment: the submission, and the answer to the invitation, the review form or the summary. */
 export function ReviewTaskScreen({ id }: { id: number }) {
@@ -195,7 +196,7 @@ function ReviewTaskPage({ id }: { id: number }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <PageAppBar title={tr('Tugas review')} backLabel={tr('Kembali')} />
       <Box
         component="main"

@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { myReviewsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { ReviewTask } from '../domain/review-task';
 import { ReviewTaskCard } from './review-task-card';
+import { pageHeight } from '../../../core/ui/page-height';
 
 interface ReviewTab {
   readonly name: string;
@@ -116,7 +117,7 @@ export function ReviewTasksScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="titleLarge" component="h1">

@@ -57,6 +57,7 @@ import { useMounted } from './screen-state';
 import { statusIcon } from './status-format';
 import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
 import { useUploadRevisionSheet } from './upload-revision-sheet';
+import { pageHeight } from '../../../core/ui/page-height';
 
 export interface SubmissionDetailScreenProps {
   id: number;
@@ -239,7 +240,7 @@ interface FrameProps {
 function Frame({ title, action, tabs, bottom, children }: FrameProps) {
   const { scheme } = useTheme();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <PageAppBar title={title} backLabel={tr('Kembali')} actions={action}>
         {tabs}
       </PageAppBar>
