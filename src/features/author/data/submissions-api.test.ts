@@ -139,6 +139,16 @@ describe('SubmissionsApi.authored through the plugin', () => {
     await expect(api.authored(true)).rejects.toBeInstanceOf(JsonTypeError);
   });
 
+  it.each(['1e400', '-1e400', '-0', '-0.5', '-1', '2.5', '"15"'])(
+    'refuses an "itemsMax" of %s in the journal\'s own list',
+    async (itemsMax) => {
+      withoutCapability('authoredSubmissions');
+      const { api } = await submissionsApi();
+      sim.fail({ path: 'submissions' }, { status: 200, jsonText: `{"items": [], "itemsMax": ${itemsMax}}` });
+      await expect(api.authored(true)).rejects.toBeInstanceOf(JsonTypeError);
+    },
+  );
+
   it('ignores a bad id of the other list', async () => {
     const { api } = await submissionsApi();
     const [a] = authorsOwn().map((s) => s.id);
