@@ -19,7 +19,7 @@ import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { authoredSubmissionsKey } from '../../author/application/authored-submissions';
 import { submissionDetailKey } from '../../author/application/submission-detail-provider';
 import { submissionsApiProvider } from '../../author/application/submissions-api-provider';
-import type { UploadSource } from '../../author/data/upload-source';
+import { pickedUploadSource, type UploadSource } from '../../author/data/upload-source';
 import type { SubmissionDetail } from '../../author/domain/submission-detail';
 import type { ReviewRound } from '../domain/review-round';
 import type { SubmissionFile } from '../domain/submission-file';
@@ -97,7 +97,7 @@ function UploadRevisionSheet({ detail, round, open, onClose, onClosed }: UploadR
       return;
     }
     setError(null);
-    setSource({ name: file.name, length, openStream: () => file.stream() });
+    setSource(pickedUploadSource(file, length));
   };
 
   const upload = async () => {
