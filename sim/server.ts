@@ -207,6 +207,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     } else if ('malformed' in fault) {
       broken.add(req.raw);
     } else {
+      if ('jsonText' in fault) return reply.code(fault.status).type('application/json').send(fault.jsonText);
       const body = fault.body;
       if (body === undefined) return reply.code(fault.status).send();
       if (typeof body === 'string') return reply.code(fault.status).type('text/html; charset=utf-8').send(body);

@@ -270,7 +270,9 @@ function pluginMessage(key: string | null): string | null {
 export function exceptionForAnswer(status: number, body: unknown): ApiException | null {
   if (status >= 200 && status <= 299) return null;
   const error = errorKeyOf(body);
-  const errorMessage = isJsonObject(body) && typeof body.errorMessage === 'string' ? body.errorMessage : null;
+  // A blank text is no message: OJS 3.5 answers some policy denials with the key and an empty "errorMessage".
+  const sent = isJsonObject(body) && typeof body.errorMessage === 'string' ? body.errorMessage : null;
+  const errorMessage = sent !== null && sent.trim() !== '' ? sent : null;
 
   if (error === 'api.404.endpointNotFound' || (error !== null && routeMissing.test(error))) {
     return new PluginMissingException({ error });
@@ -279,9 +281,12 @@ export function exceptionForAnswer(status: number, body: unknown): ApiException 
     return new InvalidApiKeyException({ error });
   }
   if (error === 'api.500.apiSecretKeyMissing') return new ApiSecretMissingException({ error });
-  if (status === 401 || status === 403) return new UnauthorizedException({ message: errorMessage, error });
+  if (status === 401 || status === 403) {
+    return new UnauthorizedException({ message: errorMessage ?? pluginMessage(error), error });
+  }
   if (status === 404) {
-    return isJsonObject(body) ? new NotFoundException({ message: errorMessage, error }) : new InvalidResponseException();
+    if (!isJsonObject(body)) return new InvalidResponseException();
+    return new NotFoundException({ message: errorMessage ?? pluginMessage(error), error });
   }
   const message =
     (errorMessage !== null && !errorMessage.startsWith('##') ? errorMessage : null) ??

@@ -2,6 +2,7 @@
 import https from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { aiRelaySim } from '../../../../sim/routes/ai-relay';
+import { startSilentHost, timed } from '../../../core/api/silent-host.test-kit';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { fileSimulator } from '../../../test/sim-client';
@@ -249,5 +250,20 @@ describe('relay failures', () => {
     sim.fail({ path: '/api/ai/v1/complete' }, { delayMs: 3000 }, 1);
     const slow = await failure(corvane(account, { connectTimeoutMs: 200, receiveTimeoutMs: 300 }).complete('S', 'U', { task: 'test' }));
     expect([slow.message, slow.retryable]).toEqual(['Layanan AI tidak menjawab tepat waktu. Coba lagi.', true]);
+  });
+
+  it('gives up on a relay host that never gets connected after the connect time-out alone', async () => {
+    const silent = await startSilentHost();
+    setBuildSettingsForTests({ serviceHost: new URL(silent.origin).host, applicationId: 'ojs-scrivo-test' });
+    try {
+      const { ms, outcome } = await timed(
+        corvane(account, { connectTimeoutMs: 150, receiveTimeoutMs: 10_000 }).complete('S', 'U', { task: 'test' }),
+      );
+      expect(outcome).toEqual(expect.objectContaining({ message: 'Layanan AI tidak menjawab tepat waktu. Coba lagi.', retryable: true }));
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      setBuildSettingsForTests({ serviceHost: new URL(sim.origin).host, applicationId: 'ojs-scrivo-test' });
+      await silent.close();
+    }
   });
 });
