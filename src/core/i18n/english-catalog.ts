@@ -1056,4 +1056,7 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Terisi lagi {date}', 'Renews on {date}'],
   ['Tidak dapat terhubung ke Corvane AI. Periksa koneksi internet.', 'Could not reach Corvane AI. Check the internet connection.'],
   ['{used} dari {limit} naskah terpakai bulan ini', '{used} of {limit} manuscripts used this month'],
+  ['Pengaturan asisten AI tidak dapat dibaca.', 'The AI assistant settings could not be read.'],
+  ['Pakai alamat https. Alamat http hanya untuk server di HP ini atau jaringan lokal.', 'Use an https address. Plain http is only for servers on this phone or the local network.'],
+  ['Koneksi http tanpa enkripsi: API key dan teks naskah dikirim terbuka di jaringan lokal.', 'Unencrypted http connection: the API key and the manuscript text travel in the open on the local network.'],
 ]);
