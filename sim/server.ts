@@ -9,6 +9,7 @@ import { authorize, ERROR_TEXTS, journalOf, ojsHtml, pick, siteByBase, tokenOf, 
 import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE, PRESS_SITE } from './seed';
 import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
+import * as adminRoutes from './routes/admin';
 import * as aiRelayRoutes from './routes/ai-relay';
 import * as authorRoutes from './routes/author';
 import * as decisionRoutes from './routes/decisions';
@@ -54,6 +55,7 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   noticeRoutes,
   profileRoutes,
   makerReleaseRoutes,
+  adminRoutes,
 ];
 
 export interface SimRequestRecord {

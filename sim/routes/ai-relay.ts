@@ -47,6 +47,9 @@ export interface AiRelaySim {
   readonly requests: AiRelayRequest[];
 }
 
+/** Manuscripts the demo account's relay has already counted this month (opaque submission keys). */
+export const SEEDED_RELAY_SUBMISSIONS: readonly string[] = ['1', '2', '3'].map((d) => d.repeat(64));
+
 const sims = new WeakMap<SimState, AiRelaySim>();
 
 /** The relay's state of this simulator state (a reset starts a fresh one). */
@@ -58,7 +61,7 @@ export function aiRelaySim(state: SimState): AiRelaySim {
       sessionsOpened: 0,
       sessionTtlSeconds: 3600,
       limit: 30,
-      counted: new Set(),
+      counted: new Set(SEEDED_RELAY_SUBMISSIONS),
       perSubmission: new Map(),
       perSubmissionLimit: 10,
       maxUserChars: 600_000,

@@ -49,11 +49,20 @@ function fromEnvironment(name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+// Browser journeys run one simulator per worker on a port chosen at start: only a build made for them reads its
+// addresses from the page ("scrivoBuildSettings", set before the app starts).
+function fromJourneyPage(): Partial<BuildSettings> {
+  if (fromEnvironment('VITE_E2E_HOOKS') !== '1' || typeof window === 'undefined') return {};
+  const value = (window as unknown as { scrivoBuildSettings?: unknown }).scrivoBuildSettings;
+  return typeof value === 'object' && value !== null ? (value as Partial<BuildSettings>) : {};
+}
+
 /** The build settings in force now (read at call time, so an override takes effect on the next client made). */
 export function buildSettings(): BuildSettings {
   const result: { -readonly [K in keyof BuildSettings]: string } = { ...production };
+  const page = fromJourneyPage();
   for (const key of Object.keys(variables) as (keyof BuildSettings)[]) {
-    result[key] = overrides[key] ?? fromEnvironment(variables[key]) ?? production[key];
+    result[key] = overrides[key] ?? page[key] ?? fromEnvironment(variables[key]) ?? production[key];
   }
   return result;
 }

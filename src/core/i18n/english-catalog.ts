@@ -1057,4 +1057,8 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Terisi lagi {date}', 'Renews on {date}'],
   ['Tidak dapat terhubung ke Corvane AI. Periksa koneksi internet.', 'Could not reach Corvane AI. Check the internet connection.'],
   ['{used} dari {limit} naskah terpakai bulan ini', '{used} of {limit} manuscripts used this month'],
+  ['Pengaturan asisten AI tidak dapat dibaca.', 'The AI assistant settings could not be read.'],
+  ['Pakai alamat https. Alamat http hanya untuk server di HP ini atau jaringan lokal.', 'Use an https address. Plain http is only for servers on this phone or the local network.'],
+  ['Corvane AI siap dipakai tanpa API key. Setiap bulan paling banyak 30 naskah dapat diproses; pemeriksaan awal dan kesimpulan untuk naskah yang sama dihitung satu kali. Teks naskah diteruskan melalui layanan Corvane ke penyedia model bahasa dan tidak disimpan.', 'Corvane AI is ready to use without an API key. Up to 30 manuscripts a month can be processed; a screening and a conclusion of the same manuscript count once. The manuscript text is passed through the Corvane service to a language-model provider and is not stored.'],
+  ['Koneksi http tanpa enkripsi: API key dan teks naskah dikirim terbuka di jaringan lokal.', 'Unencrypted http connection: the API key and the manuscript text travel in the open on the local network.'],
 ]);

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
@@ -42,6 +43,10 @@ export function DashboardScreen() {
         {securityOffered && (
           <MenuEntry icon={ShieldOutlined} title={tr('Keamanan jurnal')}
             subtitle={tr('Berkas mencurigakan, XSS, akun spam, konfigurasi')} onTap={open('/security')} />
+        )}
+        {areas.includes('editor') && (
+          <MenuEntry icon={AutoAwesomeOutlined} title={tr('Asisten AI')}
+            subtitle={tr('Pilih LLM, API key, dan prompt')} onTap={open('/settings/ai')} />
         )}
         {areas.includes('reviewer') && (
           <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
