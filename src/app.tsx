@@ -1,11 +1,12 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { deviceLocale, languageCodeFor } from './core/i18n/app-language';
+import { deviceLocale, languageCodeFor, type LanguageCode } from './core/i18n/app-language';
 import { languageProvider } from './core/i18n/language-controller';
 import { setCurrentLanguageCode } from './core/i18n/language-code';
+import { englishCatalogSettled, loadEnglishCatalog } from './core/i18n/load-english-catalog';
 import { appRoutes } from './core/router/app-routes';
 import { NavigatorHost } from './core/router/navigator-host';
 import { routerProvider } from './core/router/router-provider';
@@ -14,16 +15,23 @@ import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { openBackButton } from './platform/back-button';
+import { SplashScreen } from './features/auth/presentation/splash-screen';
 import { openAppLocal, openPush, startAssistant } from './app-start';
 import { pendingPushProvider } from './features/push/push-messaging';
 import { pushControllerProvider } from './features/push/push-controller';
 
 const backButton = openBackButton();
 
+/** Sets the language code for `tr` once its texts are there: in English the tree waits for the catalog. */
+function InLanguage({ code, children }: { code: LanguageCode; children: ReactNode }) {
+  if (code === 'en' && !englishCatalogSettled()) use(loadEnglishCatalog());
+  setCurrentLanguageCode(code);
+  return <Fragment key={code}>{children}</Fragment>;
+}
+
 function Root() {
   const language = useAtomValue(languageProvider);
   const code = languageCodeFor(language, deviceLocale());
-  setCurrentLanguageCode(code);
   const { theme } = useAppThemes();
   const navigator = useAtomValue(routerProvider);
   const started = useRef(false);
@@ -48,11 +56,13 @@ function Root() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Fragment key={code}>
-        <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
-        <MessengerHost />
-        <DialogHost backChain={navigator} />
-      </Fragment>
+      <Suspense fallback={<SplashScreen />}>
+        <InLanguage code={code}>
+          <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
+          <MessengerHost />
+          <DialogHost backChain={navigator} />
+        </InLanguage>
+      </Suspense>
     </ThemeProvider>
   );
 }
