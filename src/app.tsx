@@ -16,11 +16,13 @@ import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { openBackButton } from './platform/back-button';
 import { SplashScreen } from './features/auth/presentation/splash-screen';
-import { openAppLocal, openPush, startAssistant } from './app-start';
 import { pendingPushProvider } from './features/push/push-messaging';
 import { pushControllerProvider } from './features/push/push-controller';
 
 const backButton = openBackButton();
+
+// The assistant's start and the opening of notifications reach into several features; no first page needs them.
+const startServices = () => import('./app-start');
 
 /** Sets the language code for `tr` once its texts are there: in English the tree waits for the catalog. */
 function InLanguage({ code, children }: { code: LanguageCode; children: ReactNode }) {
@@ -44,13 +46,14 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    void startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload));
+    void startServices().then(({ openAppLocal, startAssistant }) =>
+      startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);
 
   // Reacts to changes only: the launch message is recorded after the first build and opens like a tap.
   useEffect(() => appStore.sub(pendingPushProvider, () => {
     const message = appStore.get(pendingPushProvider);
-    if (message) void openPush(appStore, navigator, message);
+    if (message) void startServices().then(({ openPush }) => openPush(appStore, navigator, message));
   }), [navigator]);
 
   return (
