@@ -16,6 +16,7 @@ import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { openBackButton } from './platform/back-button';
 import { SplashScreen } from './features/auth/presentation/splash-screen';
+import { loadedSession } from './features/auth/application/session-providers';
 import { pendingPushProvider } from './features/push/push-messaging';
 import { pushControllerProvider } from './features/push/push-controller';
 
@@ -46,8 +47,11 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    void startServices().then(({ openAppLocal, startAssistant }) =>
-      startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
+    // After the stored accounts are read, so that their code does not hold up the first page.
+    void loadedSession(appStore)
+      .catch(() => undefined)
+      .then(startServices)
+      .then(({ openAppLocal, startAssistant }) => startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);
 
   // Reacts to changes only: the launch message is recorded after the first build and opens like a tap.
