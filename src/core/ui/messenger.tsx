@@ -1,8 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { Listeners } from '../../platform/listeners';
+import { useOnDemand } from './on-demand';
+
+// Fetched with the first message: no first page shows one, so the start-up does without it.
+const loadBar = () => import('./messenger-bar');
 
 export interface SnackMessage {
   text: string;
@@ -56,24 +58,9 @@ export function MessengerHost() {
     setOpen(next !== null);
   }), [source]);
 
+  const MessengerBar = useOnDemand(loadBar, message !== null)?.MessengerBar;
+  if (!MessengerBar) return null;
   return (
-    <Snackbar
-      key={message ? `${message.text}` : 'none'}
-      open={open && message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? 4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{ transition: { onExited: () => source.dismiss() } }}
-      action={message?.action && (
-        <Button color="inherit" size="small" onClick={() => {
-          message.action?.onPress();
-          setOpen(false);
-        }}>
-          {message.action.label}
-        </Button>
-      )}
-    />
+    <MessengerBar message={message} open={open && message !== null} onClose={() => setOpen(false)} onExited={() => source.dismiss()} />
   );
 }
