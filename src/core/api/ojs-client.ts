@@ -2,7 +2,6 @@ import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type 
 import { tr } from '../i18n/tr';
 import type { JournalUrl } from '../ojs/journal-url';
 import type { FileStore } from '../../platform/files';
-import { openFileStore } from '../../platform/files-default';
 import {
   ApiSecretMissingException,
   InvalidApiKeyException,
@@ -148,11 +147,12 @@ export class OjsClient {
     });
     const status = response.status ?? 0;
     if (status < 200 || status > 299) checkAnswer(status, decodeErrorBytes(response.data));
-    await this.fileStore().write(target, toBytes(response.data));
+    await (await this.fileStore()).write(target, toBytes(response.data));
   }
 
-  private fileStore(): FileStore {
-    const files = this.files ?? openFileStore;
+  // The platform's file store is loaded with the first download: no first page downloads anything.
+  private async fileStore(): Promise<FileStore> {
+    const files = this.files ?? (await import('../../platform/files-default')).openFileStore;
     return typeof files === 'function' ? files() : files;
   }
 
