@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { OjsScrivoApp } from './app';
 import { routerProvider } from './core/router/router-provider';
 import { appStore } from './core/store';
-import { loadedSession } from './features/auth/application/session-providers';
 import { FirebasePushMessaging, pushMessagingProvider } from './features/push/push-messaging';
 
 // The router is built first: it starts reading the stored accounts, whose storage then works while push is set up
@@ -12,8 +11,5 @@ appStore.get(routerProvider);
 // Push is chosen once, before the root starts: Firebase, or the no-op one when it cannot start.
 const push = await FirebasePushMessaging.initialize();
 appStore.set(pushMessagingProvider, push);
-
-// The page's own splash stands while the stored accounts are read, so the root's first frame is the first page.
-await loadedSession(appStore).catch(() => undefined);
 
 createRoot(document.getElementById('root')!).render(<OjsScrivoApp />);
