@@ -33,6 +33,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    // Android's web view is Chromium, which preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the entry loads before it runs goes in one file: on a slow network each further file of the
+        // start-up costs a round trip. Screens and their libraries stay in their own chunks.
+        codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] },
+      },
+    },
   },
   test: {
     globals: true,

@@ -273,7 +273,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const path = req.url.split('?')[0];
     const base = underSite(path);
     if (base) return ojsNotFound(sim, req, reply, base, path.slice(base.length));
-    if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(opts.staticDir, path, reply))) return reply;
+    if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(opts.staticDir, path, reply, req.headers['accept-encoding']))) return reply;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 

@@ -1,12 +1,10 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import Close from '@mui/icons-material/Close';
 import { Listeners } from '../../platform/listeners';
-import { tr } from '../i18n/tr';
+import { useOnDemand } from './on-demand';
+
+// Fetched with the first message: no first page shows one, so the start-up does without it.
+const loadBar = () => import('./messenger-bar');
 
 export interface SnackMessage {
   text: string;
@@ -86,39 +84,9 @@ export function MessengerHost() {
       detach();
     };
   }, [source]);
-  const close = () => setOpen(false);
-
+  const MessengerBar = useOnDemand(loadBar, message !== null)?.MessengerBar;
+  if (!MessengerBar) return null;
   return (
-    <Snackbar
-      key={message ? `${message.text}` : 'none'}
-      open={open && message !== null}
-      message={message?.maxLines ? (
-        <Box component="span" sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: message.maxLines, overflow: 'hidden' }}>
-          {message.text}
-        </Box>
-      ) : message?.text}
-      autoHideDuration={message?.persistent ? null : (message?.durationMs ?? 4000)}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{ transition: { onExited: () => source.dismiss() } }}
-      action={(message?.action || message?.persistent) && (
-        <>
-          {message.action && (
-            <Button color="inherit" size="small" onClick={() => {
-              message.action?.onPress();
-              close();
-            }}>
-              {message.action.label}
-            </Button>
-          )}
-          {message.persistent && (
-            <IconButton color="inherit" size="small" aria-label={tr('Tutup')} onClick={close}>
-              <Close fontSize="small" />
-            </IconButton>
-          )}
-        </>
-      )}
-    />
+    <MessengerBar message={message} open={open && message !== null} onClose={() => setOpen(false)} onExited={() => source.dismiss()} />
   );
 }

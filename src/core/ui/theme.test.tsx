@@ -10,12 +10,24 @@ import { BrandColors, brand } from '../settings/brand-colors';
 import { sharedPreferencesProvider } from '../settings/shared-preferences';
 import { brightnessFor, buildAppTheme, snackBarColors, type Brightness } from './theme';
 import { useAppThemes } from './use-app-theme';
+import { fidelityRoles } from '../../../scripts/accent-schemes';
+import { accentSchemes } from './accent-schemes';
 
 function generated(accent: AppAccent, dark: boolean) {
   return new SchemeFidelity(Hct.fromInt(accent.deep), dark, 0);
 }
 
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+describe('accentSchemes', () => {
+  it.each(AppAccent.values.map((accent) => [accent.name, accent] as const))(
+    'holds what the colour library generates for %s (else run scripts/accent-schemes.ts)',
+    (_name, accent) => {
+      expect(accentSchemes[accent.name].light).toEqual(fidelityRoles(accent.deep, false));
+      expect(accentSchemes[accent.name].dark).toEqual(fidelityRoles(accent.deep, true));
+    },
+  );
+});
 
 describe('buildAppTheme', () => {
   it('uses the accent itself as the light primary and the generated primary in the dark', () => {

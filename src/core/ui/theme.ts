@@ -1,28 +1,14 @@
 import { createTheme, getContrastRatio, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
-import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
 import type { AppAccent } from '../settings/app-accent';
 import { blendOver, cssColor, cssWithOpacity, lerpArgb } from '../settings/argb';
 import { BrandColors } from '../settings/brand-colors';
 import type { ThemeMode } from '../settings/theme-mode';
+import { accentSchemes } from './accent-schemes';
+import { schemeRoles, type SchemeRole } from './scheme-roles';
+
+export type { SchemeRole } from './scheme-roles';
 
 export type Brightness = 'light' | 'dark';
-
-const schemeRoles = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'secondaryFixed', 'secondaryFixedDim', 'onSecondaryFixed', 'onSecondaryFixedVariant',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'tertiaryFixed', 'tertiaryFixedDim', 'onTertiaryFixed', 'onTertiaryFixedVariant',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceDim', 'surfaceBright',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'onSurfaceVariant', 'outline', 'outlineVariant', 'shadow', 'scrim',
-  'inverseSurface', 'onInverseSurface', 'inversePrimary', 'surfaceTint',
-] as const;
-
-/** A Material 3 colour role. */
-export type SchemeRole = (typeof schemeRoles)[number];
 
 /** The colour roles as ARGB numbers. */
 export type SchemeColors = Record<SchemeRole, number>;
@@ -33,20 +19,19 @@ export type AppScheme = Readonly<Record<SchemeRole, string>> & {
   readonly primaryTint: string;
 };
 
-function generatedRole(scheme: DynamicScheme, role: SchemeRole): number {
-  return role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role];
-}
-
-/** The Material 3 "fidelity" scheme of the accent's deep colour for `brightness`, with the app's own surfaces and ink. */
+/**
+ * The Material 3 "fidelity" scheme of the accent's deep colour for `brightness` (generated ahead, see
+ * accent-schemes.ts), with the app's own surfaces and ink.
+ */
 export function schemeColors(brightness: Brightness, accent: AppAccent): SchemeColors {
   const dark = brightness === 'dark';
-  const generated = new SchemeFidelity(Hct.fromInt(accent.deep), dark, 0);
-  const colors = Object.fromEntries(schemeRoles.map((role) => [role, generatedRole(generated, role)])) as SchemeColors;
-  const primary = dark ? generated.primary : accent.deep;
+  const generated = accentSchemes[accent.name][brightness];
+  const colors = Object.fromEntries(schemeRoles.map((role, i) => [role, generated[i]])) as SchemeColors;
+  const primary = dark ? colors.primary : accent.deep;
   const own: Partial<SchemeColors> = dark
     ? {
         primary,
-        onPrimary: generated.onPrimary,
+        onPrimary: colors.onPrimary,
         surface: 0xff121317,
         surfaceContainerLowest: 0xff1a1b20,
         surfaceContainerLow: 0xff1e1f24,

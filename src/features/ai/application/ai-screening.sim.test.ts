@@ -103,7 +103,7 @@ describe('reading and screening a seeded manuscript', () => {
     // The model's Markdown is stored as plain text.
     expect([...result.comments.values()][0]).toMatch(/^Perlu diperbaiki pada butir \d+\.\d+: .* pedoman penulis\.$/);
     // Nothing of the download is left behind.
-    expect(await account.client().fileStore().list('tmp')).toEqual([]);
+    expect(await (await account.client().fileStore()).list('tmp')).toEqual([]);
     const prompt = llmVendorSim(sim.state).requests.at(-1)!.body as { messages: { role: string; content: string }[] };
     expect(prompt.messages[1]!.content).toContain(`<naskah berkas="Naskah-${sub.id}.${format}">\n${manuscript.text}\n</naskah>`);
   });
@@ -144,7 +144,7 @@ describe('reading and screening a seeded manuscript', () => {
     expect(await rejection(read.read(sub.id))).toEqual(
       new AiAssistantException('Teks naskah "x.docx" terlalu sedikit untuk diperiksa.'),
     );
-    expect(await account.client().fileStore().list('tmp')).toEqual([]);
+    expect(await (await account.client().fileStore()).list('tmp')).toEqual([]);
   }, 60_000);
 
   it.each<[string, (sub: SimSubmission) => void, string]>([
@@ -187,7 +187,7 @@ describe('reading and screening a seeded manuscript', () => {
     const error = await rejection(read.read(sub.id));
     expect(error).not.toBeInstanceOf(AiAssistantException);
     expect((error as Error).name).toMatch(/Exception$/);
-    expect(await account.client().fileStore().list('tmp')).toEqual([]);
+    expect(await (await account.client().fileStore()).list('tmp')).toEqual([]);
   });
 });
 

@@ -50,7 +50,7 @@ export class ManuscriptReader {
     const file = ManuscriptReader.pick(await this.api.files(submissionId));
     if (!file) throw new AiAssistantException(tr('Tidak ada berkas naskah .docx, .doc, atau .pdf pada naskah ini.'));
 
-    const store = this.api.client.fileStore();
+    const store = await this.api.client.fileStore();
     const path = `${TEMPORARY_FOLDER}/manuscript_${submissionId}_${nowMicros()}`;
     try {
       await this.api.download(submissionId, file, path);

@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Close from '@mui/icons-material/Close';
+import { tr } from '../i18n/tr';
+import type { SnackMessage } from './messenger';
+
+interface MessengerBarProps {
+  message: SnackMessage | null;
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+}
+
+/** The snack bar of `MessengerHost`: its own chunk, fetched when the first message is shown. */
+export function MessengerBar({ message, open, onClose, onExited }: MessengerBarProps) {
+  return (
+    <Snackbar
+      key={message ? `${message.text}` : 'none'}
+      open={open}
+      message={message?.maxLines ? (
+        <Box component="span" sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: message.maxLines, overflow: 'hidden' }}>
+          {message.text}
+        </Box>
+      ) : message?.text}
+      autoHideDuration={message?.persistent ? null : (message?.durationMs ?? 4000)}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') onClose();
+      }}
+      slotProps={{ transition: { onExited } }}
+      action={(message?.action || message?.persistent) && (
+        <>
+          {message.action && (
+            <Button color="inherit" size="small" onClick={() => {
+              message.action?.onPress();
+              onClose();
+            }}>
+              {message.action.label}
+            </Button>
+          )}
+          {message.persistent && (
+            <IconButton color="inherit" size="small" aria-label={tr('Tutup')} onClick={onClose}>
+              <Close fontSize="small" />
+            </IconButton>
+          )}
+        </>
+      )}
+    />
+  );
+}
