@@ -55,11 +55,12 @@ describe('tidying', () => {
   });
 
   it.each([
-    ['infor-\nmasi  baru\r\nA-\nB', 'informasi baru\nA-\nB'],
-    ['Ke-\n2 dan ke-\r\nempat', 'Ke-\n2 dan keempat'],
+    ['infor\u00ad\nmasi  baru\r\nA-\nB', 'informasi baru\nA-\nB'],
+    ['Ke-\n2 dan ke\u00ad\r\nempat', 'Ke-\n2 dan keempat'],
+    ['self-\nefficacy dan e-\r\nlearning', 'self-\nefficacy dan e-\nlearning'],
     ['satu\rdua\r\rtiga\r\r\r\rempat', 'satu\ndua\n\ntiga\n\nempat'],
     ['tab\t\ttab dan\tsatu', 'tab tab dan\tsatu'],
-    ['ça-\nété', 'çaété'],
+    ['ça\u00ad\nété', 'çaété'],
   ])('tidyPdfText(%j)', (raw, tidied) => {
     expect(tidyPdfText(raw)).toBe(tidied);
   });

@@ -62,13 +62,16 @@ function tidy(text: string): string {
   );
 }
 
-/** Tidies a PDF's text layer, mending words hyphenated at a line end ("infor-\nmasi" → "informasi"). */
+/**
+ * Tidies a PDF's text layer. A soft hyphen that ends a line was added by the line breaking and joins its word again
+ * ("infor\u00ad\nmasi" → "informasi"); a real hyphen at a line end ("self-\nefficacy") stays as written.
+ */
 export function tidyPdfText(text: string): string {
   return tidy(
     text
       .replace(/\r\n/g, '\n')
       .replace(/\r/g, '\n')
-      .replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2')
+      .replace(/\u00ad\n/g, '')
       .replace(/[ \t]{2,}/g, ' '),
   );
 }
