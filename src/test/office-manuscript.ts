@@ -239,7 +239,6 @@ export interface TextCheck {
 }
 
 // Bidirectional controls and soft hyphens carry no text; whitespace of any kind and length compares as one space.
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u00ad\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const normalise = (text: string) => text.replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
 

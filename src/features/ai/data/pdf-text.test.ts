@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { ManuscriptTooLargeException } from './manuscript-errors';
-import { tidyPdfText } from './manuscript-text';
 import { isPdf, MAX_PDF_BYTES, PdfReadException, pdfText, setPdfiumWasmLoader } from './pdf-text';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
 import { makePdf } from './test-files/pdf-file';

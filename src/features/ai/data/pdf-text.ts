@@ -79,8 +79,8 @@ class GlyphReader {
   private readonly scratch: number;
   private glyphs: PageGlyphs = emptyGlyphs(0);
   private heap: ArrayBufferLike | null = null;
-  private floats = new Float32Array(0);
-  private doubles = new Float64Array(0);
+  private floats: Float32Array<ArrayBufferLike> = new Float32Array(0);
+  private doubles: Float64Array<ArrayBufferLike> = new Float64Array(0);
 
   constructor(private readonly m: WrappedPdfiumModule) {
     this.e = m.pdfium.wasmExports as unknown as TextExports;
