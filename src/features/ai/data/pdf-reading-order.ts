@@ -96,6 +96,55 @@ const LETTER = /^\p{L}$/u;
 const NUMBER = /^\p{N}$/u;
 
 function lineText(g: PageGlyphs, line: Line): { text: string; hyphenated: boolean } {
+  return plainLineText(g, line) ?? mixedLineText(g, line);
+}
+
+const isPlain = (c: number) => c < 0x300 && c !== 0xad;
+
+/**
+ * Most lines hold only left-to-right text without marks, drawn in order: those are written straight from the code
+ * units. Undefined for any other line.
+ */
+function plainLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: boolean } | undefined {
+  const units: number[] = [];
+  const gap = WORD_GAP * line.size;
+  const glyphs = line.glyphs;
+  let end = glyphs.length;
+  let hyphenated = false;
+  if (g.hyphen[glyphs[end - 1]]) {
+    hyphenated = true;
+    end--;
+  }
+  let right = -Infinity;
+  let left = -Infinity;
+  let space = true;
+  for (let k = 0; k < end; k++) {
+    const i = glyphs[k];
+    const code = g.code[i];
+    if (g.hyphen[i] || g.left[i] < left || !isPlain(code)) return undefined;
+    left = g.left[i];
+    if (code < 0x20) continue;
+    if (code === 0x20 || code === 0xa0) {
+      if (!space) units.push(0x20);
+      space = true;
+    } else {
+      if (!space && left - right > gap) units.push(0x20);
+      units.push(code);
+      space = false;
+    }
+    right = g.right[i];
+  }
+  while (units.length > 0 && units[units.length - 1] === 0x20) units.pop();
+  return { text: fromUnits(units), hyphenated };
+}
+
+function fromUnits(units: number[]): string {
+  let text = '';
+  for (let at = 0; at < units.length; at += 4096) text += String.fromCharCode.apply(null, units.slice(at, at + 4096));
+  return text;
+}
+
+function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: boolean } {
   const clusters: Cluster[] = [];
   const marks: number[] = [];
   let hyphen = -1;

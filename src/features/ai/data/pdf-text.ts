@@ -126,8 +126,10 @@ class GlyphReader {
       g.hyphen[n] = hyphen;
       g.left[n] = this.floats[box >> 2];
       g.right[n] = this.floats[(box >> 2) + 2];
-      g.y[n] = this.doubles[(origin >> 3) + 1];
-      g.size[n] = e.FPDFText_GetFontSize(textPage, i);
+      const y = this.doubles[(origin >> 3) + 1];
+      g.y[n] = y;
+      // Glyphs on one baseline nearly always share their size, so it is asked again only when the baseline moves.
+      g.size[n] = n > 0 && y === g.y[n - 1] ? g.size[n - 1] : e.FPDFText_GetFontSize(textPage, i);
       n++;
     }
     g.count = n;
