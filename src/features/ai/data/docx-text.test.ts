@@ -40,10 +40,46 @@ describe('docxText', () => {
     expect(docxText(docx)).toBe('Isi\n\n\nCatatan akhir\n');
   });
 
-  it('reads footnotes alone when the body is missing, and members stored without compression', () => {
+  it('reads members stored without compression', () => {
+    const xml = strToU8(wordXml(paragraph('Tanpa kompresi')));
+    const zip = makeRawZip([{ name: 'word/document.xml', data: xml, method: 0, declaredSize: xml.length }]);
+    expect(docxText(zip)).toBe('Tanpa kompresi\n');
+  });
+
+  it('refuses footnotes without the document they belong to', () => {
     const xml = strToU8(wordXml(`<w:footnote>${paragraph('Kaki')}</w:footnote>`, 'footnotes'));
     const zip = makeRawZip([{ name: 'word/footnotes.xml', data: xml, method: 0, declaredSize: xml.length }]);
-    expect(docxText(zip)).toBe('Kaki\n');
+    expect(() => docxText(zip)).toThrow(new FormatError('No document.xml'));
+  });
+
+  it.each([
+    [
+      'a text box once, from the drawing chosen over its fallback',
+      '<w:p><w:r><w:t>Sebelum </w:t></w:r><w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wps:txbx><w:txbxContent>' +
+        '<w:p><w:r><w:t>Isi kotak</w:t></w:r></w:p></w:txbxContent></wps:txbx></w:drawing></mc:Choice><mc:Fallback><w:pict><v:textbox>' +
+        '<w:txbxContent><w:p><w:r><w:t>Isi kotak</w:t></w:r></w:p></w:txbxContent></v:textbox></w:pict></mc:Fallback></mc:AlternateContent></w:r></w:p>',
+      'Sebelum Isi kotak\n\n',
+    ],
+    ['a fallback that stands alone', '<w:p><mc:AlternateContent><mc:Fallback><w:r><w:t>cadangan</w:t></w:r></mc:Fallback></mc:AlternateContent></w:p>', 'cadangan\n'],
+    ['a non-breaking hyphen', '<w:p><w:r><w:t>e</w:t><w:noBreakHyphen/><w:t>learning</w:t><w:softHyphen/><w:t>s</w:t></w:r></w:p>', 'e-learnings\n'],
+    [
+      'symbols, the Symbol font\'s as the characters they draw',
+      '<w:p><w:r><w:t>p </w:t><w:sym w:font="Symbol" w:char="F0A3"/><w:t> 0,05; </w:t><w:sym w:font="Symbol" w:char="F062"/>' +
+        '<w:sym w:font="Cambria Math" w:char="2211"/><w:sym w:font="Wingdings" w:char="F0FC"/><w:sym w:font="Symbol" w:char="zz"/></w:r></w:p>',
+      'p ≤ 0,05; β∑\uf0fc\n',
+    ],
+    [
+      'tab stops defined in the paragraph properties',
+      '<w:p><w:pPr><w:tabs><w:tab w:val="left" w:pos="720"/><w:tab w:val="right" w:pos="9000"/></w:tabs></w:pPr><w:r><w:t>Bab</w:t><w:tab/><w:t>1</w:t></w:r></w:p>',
+      'Bab\t1\n',
+    ],
+    [
+      'text moved with tracked changes, where it now stands',
+      '<w:p><w:moveFrom w:id="1"><w:r><w:t>dipindah</w:t></w:r></w:moveFrom><w:r><w:t>tetap </w:t></w:r><w:moveTo w:id="2"><w:r><w:t>dipindah</w:t></w:r></w:moveTo></w:p>',
+      'tetap dipindah\n',
+    ],
+  ])('reads %s', (_, xml, text) => {
+    expect(body(xml)).toBe(text);
   });
 
   it.each([

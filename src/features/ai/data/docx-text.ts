@@ -14,6 +14,8 @@ const MEMBERS = ['word/document.xml', 'word/footnotes.xml', 'word/endnotes.xml']
 export function docxText(bytes: Uint8Array): string {
   const zip = readCentralDirectory(bytes);
   // All members are unpacked before any is parsed, so an archive past the cap fails before the slow part.
+  // Notes without their document are no manuscript.
+  if (!zip.has(MEMBERS[0])) throw new FormatError('No document.xml');
   const xmls: Uint8Array[] = [];
   let budget = MAX_DOCX_XML_BYTES;
   for (const name of MEMBERS) {
@@ -210,7 +212,11 @@ export function wordXmlText(xml: string): string {
   let gathered = '';
   let rootSeen = false;
 
-  const open = (name: string, at: number) => {
+  // Depths of the open mc:AlternateContent elements whose choice has been read; their fallback repeats it.
+  const chosen: number[] = [];
+  const alternates: number[] = [];
+
+  const open = (name: string, at: number, tag: string) => {
     if (names.length === 0) {
       if (rootSeen) malformed('a second root element', at);
       rootSeen = true;
@@ -232,8 +238,28 @@ export function wordXmlText(xml: string): string {
           out.push('\n');
           skipDepth = names.length;
           break;
+        case 'noBreakHyphen':
+          out.push('-');
+          skipDepth = names.length;
+          break;
+        case 'sym':
+          out.push(symbol(tag));
+          skipDepth = names.length;
+          break;
+        case 'AlternateContent':
+          alternates.push(names.length);
+          break;
+        case 'Choice':
+          if (alternates[alternates.length - 1] === names.length - 1) chosen.push(names.length - 1);
+          break;
+        case 'Fallback':
+          if (chosen[chosen.length - 1] === names.length - 1) skipDepth = names.length;
+          break;
+        // Deleted text, field instructions, tab-stop definitions and text moved elsewhere (read where it now stands).
         case 'delText':
         case 'instrText':
+        case 'tabs':
+        case 'moveFrom':
           skipDepth = names.length;
           break;
         case 'p':
@@ -251,6 +277,10 @@ export function wordXmlText(xml: string): string {
     if (names[names.length - 1] !== name) malformed(`</${name}> does not close <${names[names.length - 1] ?? ''}>`, at);
     const depth = names.length;
     names.pop();
+    if (alternates[alternates.length - 1] === depth) {
+      alternates.pop();
+      if (chosen[chosen.length - 1] === depth) chosen.pop();
+    }
     const suffix = suffixes.pop()!;
     if (depth === textDepth) {
       if (gathered) out.push(gathered);
@@ -302,7 +332,7 @@ export function wordXmlText(xml: string): string {
     } else {
       START_TAG.lastIndex = lt;
       const m = START_TAG.exec(xml) ?? malformed('bad start tag', lt);
-      open(m[1], lt);
+      open(m[1], lt, m[0]);
       if (m[2]) close(m[1], lt);
       pos = START_TAG.lastIndex;
     }
@@ -310,4 +340,43 @@ export function wordXmlText(xml: string): string {
   if (names.length > 0) malformed(`<${names[names.length - 1]}> is not closed`, xml.length);
   if (!rootSeen) malformed('no root element', 0);
   return out.join('');
+}
+
+const SYM_ATTRIBUTE = /\s([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+// The Symbol font's letters and signs where they differ from ASCII: Greek by its Latin key, then the signs above 0x80.
+const SYMBOL_GREEK = 'ΑΒΧΔΕΦΓΗΙϑΚΛΜΝΟΠΘΡΣΤΥςΩΞΨΖ';
+const SYMBOL_GREEK_SMALL = 'αβχδεφγηιϕκλμνοπθρστυϖωξψζ';
+const SYMBOL_SIGNS: Readonly<Record<number, string>> = {
+  0x22: '∀', 0x24: '∃', 0x27: '∋', 0x2a: '∗', 0x2d: '−', 0x40: '≅', 0x5c: '∴', 0x5e: '⊥', 0x7e: '∼',
+  0xa1: 'ϒ', 0xa2: '′', 0xa3: '≤', 0xa5: '∞', 0xab: '↔', 0xac: '←', 0xad: '↑', 0xae: '→', 0xaf: '↓',
+  0xb0: '°', 0xb1: '±', 0xb2: '″', 0xb3: '≥', 0xb4: '×', 0xb5: '∝', 0xb6: '∂', 0xb7: '•', 0xb8: '÷',
+  0xb9: '≠', 0xba: '≡', 0xbb: '≈', 0xbc: '…', 0xc0: 'ℵ', 0xc5: '⊕', 0xc6: '∅', 0xc7: '∩', 0xc8: '∪',
+  0xce: '∈', 0xcf: '∉', 0xd0: '∠', 0xd1: '∇', 0xd5: '∏', 0xd6: '√', 0xd7: '⋅', 0xd8: '¬', 0xd9: '∧',
+  0xda: '∨', 0xdb: '⇔', 0xdc: '⇐', 0xdd: '⇑', 0xde: '⇒', 0xdf: '⇓', 0xe0: '◊', 0xe1: '〈', 0xe5: '∑',
+  0xf1: '〉', 0xf2: '∫',
+};
+
+/**
+ * The character a `w:sym` shows. Word stores a symbol font's characters at 0xF000 plus their byte: the Symbol font's
+ * are given as the Unicode characters they draw; other fonts keep their code, having no Unicode meaning to give.
+ */
+function symbol(tag: string): string {
+  let font = '';
+  let char = '';
+  for (const m of tag.matchAll(SYM_ATTRIBUTE)) {
+    const name = localName(m[1]);
+    if (name === 'font') font = m[2] ?? m[3];
+    else if (name === 'char') char = m[2] ?? m[3];
+  }
+  if (!/^[0-9a-fA-F]{1,6}$/.test(char)) return '';
+  let code = parseInt(char, 16);
+  if (font.toLowerCase() === 'symbol' && code >= 0xf000 && code <= 0xf0ff) code -= 0xf000;
+  if (font.toLowerCase() === 'symbol' && code < 0x100) {
+    if (code >= 0x41 && code <= 0x5a) return SYMBOL_GREEK[code - 0x41];
+    if (code >= 0x61 && code <= 0x7a) return SYMBOL_GREEK_SMALL[code - 0x61];
+    return SYMBOL_SIGNS[code] ?? String.fromCharCode(code);
+  }
+  if (code < 0x20 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '';
+  return String.fromCodePoint(code);
 }
