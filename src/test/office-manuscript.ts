@@ -7,12 +7,15 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 
-export type OfficeFormat = 'docx' | 'doc' | 'pdf';
+/** The formats LibreOffice writes; "locked.pdf" is a PDF that opens only with the password "rahasia". */
+export type OfficeFormat = 'docx' | 'doc' | 'pdf' | 'locked.pdf';
 
 const FILTERS: Readonly<Record<OfficeFormat, string>> = {
   docx: 'docx:MS Word 2007 XML',
   doc: 'doc:MS Word 97',
   pdf: 'pdf:writer_pdf_Export',
+  'locked.pdf':
+    'pdf:writer_pdf_Export:{"EncryptFile":{"type":"boolean","value":"true"},"DocumentOpenPassword":{"type":"string","value":"rahasia"}}',
 };
 
 /** What a reader should find in the converted file, in reading order. */
@@ -110,7 +113,7 @@ const HEAD =
   'xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:dc="http://purl.org/dc/elements/1.1/" ' +
   'office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">\n' +
   '<office:automatic-styles>' +
-  '<style:style style:name="Narrow" style:family="paragraph"><style:paragraph-properties fo:margin-right="14.6cm"/></style:style>' +
+  '<style:style style:name="Narrow" style:family="paragraph"><style:paragraph-properties fo:margin-right="13.6cm"/></style:style>' +
   '<style:style style:name="Rtl" style:family="paragraph"><style:paragraph-properties style:writing-mode="rl-tb" fo:text-align="end"/>' +
   '<style:text-properties style:font-name-complex="DejaVu Sans" style:language-complex="ar" style:country-complex="SA"/></style:style>' +
   '<style:page-layout style:name="Page"><style:page-layout-properties fo:page-width="21cm" fo:page-height="29.7cm" ' +
@@ -143,7 +146,7 @@ export function makeArticle(chars: number, seed = 7): Article {
   const footnotes: string[] = [];
   const arabic: string[] = [];
   const astral: string[] = [];
-  const hyphenated = ['tentang self-efficacy dan', 'ketidakbertanggungjawaban kami'];
+  const hyphenated = ['tentang self-efficacy dan', 'ketidakberlanjutan kami'];
   let size = 0;
   let note = 0;
   const p = (text: string, inner = escape(text), style = '') => {
@@ -162,7 +165,7 @@ export function makeArticle(chars: number, seed = 7): Article {
   );
   blocks.push('Pendahuluan', `${first} ${inserted} Lihat arsip jurnal untuk rincian.`);
   p(hyphenated[0], undefined, 'Narrow');
-  p(hyphenated[1], 'ketidakber&#xAD;tanggungjawaban kami', 'Narrow');
+  p(hyphenated[1], 'ketidakber&#xAD;lanjutan kami', 'Narrow');
 
   for (let section = 1; size < chars; section++) {
     const heading = `${section}. ${w.sentence().split(' ').slice(0, 4).join(' ').replace(/\.$/, '')}`;
@@ -218,7 +221,7 @@ export async function convertWithLibreOffice(fodt: string, formats: readonly Off
         await run('soffice', [`-env:UserInstallation=${profile}`, '--headless', '--convert-to', FILTERS[format], '--outdir', outdir, source], {
           timeout: 600_000,
         });
-        out[format] = new Uint8Array(readFileSync(path.join(outdir, `naskah.${format}`)));
+        out[format] = new Uint8Array(readFileSync(path.join(outdir, `naskah.${format.replace('locked.', '')}`)));
       }),
     );
     return out;
@@ -240,12 +243,27 @@ export interface TextCheck {
 
 // Bidirectional controls and soft hyphens carry no text; whitespace of any kind and length compares as one space.
 const INVISIBLE = /[\u00ad\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-const normalise = (text: string) => text.replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
+// A line break after a hyphen is no space: "self-\nefficacy" reads as "self-efficacy".
+const normalise = (text: string) => text.replace(INVISIBLE, '').replace(/-\n/g, '-').replace(/\s+/g, ' ').trim();
 
 function sentencesOf(block: string): string[] {
   return normalise(block)
     .split(/(?<=\.) (?=[A-Z\u0600-\u06ff])/)
     .filter((s) => s.length > 0);
+}
+
+/** Where a sentence ends that is found split in two close halves after `from`, or -1. */
+function interrupted(t: string, sentence: string, from: number): number {
+  const words = sentence.split(' ');
+  for (let k = words.length - 1; k > 0; k--) {
+    const head = words.slice(0, k).join(' ');
+    const h = t.indexOf(head, from);
+    if (h < 0) continue;
+    const tail = words.slice(k).join(' ');
+    const rest = t.indexOf(tail, h + head.length);
+    return rest >= 0 && rest - (h + head.length) < 2000 ? rest + tail.length : -1;
+  }
+  return -1;
 }
 
 /**
@@ -265,10 +283,13 @@ export function checkText(text: string, source: ArticleSource): TextCheck {
       sentences++;
       const i = t.indexOf(sentence, at);
       if (i < 0) {
-        // Footnotes sit at page ends in a PDF and at the end in Word files: look again from the start.
+        // Footnotes sit at page ends in a PDF and at the end in Word files: look again from the start. A sentence
+        // a page break cuts in two, with running heads and footnotes between its halves, counts when both follow.
         const anywhere = t.indexOf(sentence);
-        if (anywhere < 0) missing.push(sentence);
+        const cut = anywhere < 0 ? interrupted(t, sentence, at) : -1;
+        if (anywhere < 0 && cut < 0) missing.push(sentence);
         else inOrder++;
+        if (cut >= 0) at = cut;
         continue;
       }
       inOrder++;

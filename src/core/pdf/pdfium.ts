@@ -48,6 +48,9 @@ export function heapBytes(m: WrappedPdfiumModule): Uint8Array {
   return (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
 }
 
+/** PDFium's error for a document that needs a password to open. */
+export const FPDF_ERR_PASSWORD = 4;
+
 /** A document open in PDFium's memory; `close` frees it and its copy of the file (once). */
 export interface PdfiumDocument {
   readonly m: WrappedPdfiumModule;
@@ -69,6 +72,7 @@ export async function openPdfiumDocument(bytes: Uint8Array, name: string): Promi
   if (!doc) {
     const code = m.FPDF_GetLastError();
     heap.free(data);
+    if (code === FPDF_ERR_PASSWORD) throw new PdfReadException(`"${name}" is password-protected`, code);
     throw new PdfReadException(`PDFium cannot open "${name}" (error ${code})`, code);
   }
   let open = true;

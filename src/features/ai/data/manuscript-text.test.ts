@@ -37,6 +37,15 @@ describe('extractManuscriptText', () => {
     expect(() => extractManuscriptText(bytes, name)).toThrow(UnsupportedManuscriptException);
   });
 
+  it.each([
+    ['a.doc'],
+    ['a.txt'],
+  ])('refuses rich text under the name %s, naming RTF', (name) => {
+    const rtf = utf8('{\\rtf1\\ansi\\deff0 {\\fonttbl {\\f0 Times;}} Judul naskah\\par }');
+    expect(() => extractManuscriptText(rtf, name)).toThrow(UnsupportedManuscriptException);
+    expect(() => extractManuscriptText(rtf, name)).toThrow(/RTF/);
+  });
+
   it('passes on the DOCX reader failure', () => {
     const onlyDeleted = makeDocx({ 'word/document.xml': wordXml('<w:p><w:del><w:r><w:delText>hapus</w:delText></w:r></w:del></w:p>') });
     expect(() => extractManuscriptText(onlyDeleted, 'a.docx')).toThrow(new FormatError('No document.xml'));

@@ -4,7 +4,7 @@ import { UnsupportedManuscriptException } from './manuscript-errors';
 
 export { docText, MAX_DOC_TEXT_UNITS } from './doc-text';
 export { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
-export { ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
+export { DamagedManuscriptException, ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
 
 /** A manuscript's tidied text and the display name of the file it came from. */
 export class ManuscriptText {
@@ -39,14 +39,21 @@ function isOle(b: Uint8Array): boolean {
   return b.length > 512 && OLE_SIGNATURE.every((byte, i) => b[i] === byte);
 }
 
+function isRtf(b: Uint8Array): boolean {
+  return b.length >= 5 && b[0] === 0x7b && b[1] === 0x5c && b[2] === 0x72 && b[3] === 0x74 && b[4] === 0x66;
+}
+
 /**
  * The tidied text of a DOCX, DOC or plain-text manuscript, recognised by content (plain text by its name).
- * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, or what the DOCX reader throws.
+ * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, `DamagedManuscriptException` for a
+ * broken compound file, or what the DOCX reader throws.
  */
 export function extractManuscriptText(bytes: Uint8Array, name: string): string {
   const lower = name.toLowerCase();
   if (isZip(bytes)) return tidy(docxText(bytes));
   if (isOle(bytes)) return tidy(docText(bytes));
+  // Word saves rich text under a .doc name when asked to; it is no format we read.
+  if (isRtf(bytes)) throw new UnsupportedManuscriptException('RTF');
   if (lower.endsWith('.txt')) return tidy(new TextDecoder().decode(bytes));
   throw new UnsupportedManuscriptException();
 }

@@ -1,11 +1,12 @@
 /**
  * The characters of one PDF page as PDFium found them, in content order: each with its code unit, whether PDFium took
- * it for a hyphen added by line breaking, its advance box left and right, its baseline and its font size.
+ * it for a hyphen added by line breaking, its origin, its advance box left and right, its baseline and its font size.
  */
 export interface PageGlyphs {
   count: number;
   readonly code: Int32Array;
   readonly hyphen: Uint8Array;
+  readonly x: Float32Array;
   readonly left: Float32Array;
   readonly right: Float32Array;
   readonly y: Float32Array;
@@ -28,6 +29,7 @@ interface Line {
 
 interface Cluster {
   text: string;
+  readonly x: number;
   readonly left: number;
   readonly right: number;
   readonly order: number;
@@ -168,7 +170,7 @@ function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: b
       marks.push(i);
       continue;
     }
-    clusters.push({ text, left: g.left[i], right: g.right[i], order: clusters.length, space: code === 0x20 || code === 0xa0 });
+    clusters.push({ text, x: g.x[i], left: g.left[i], right: g.right[i], order: clusters.length, space: code === 0x20 || code === 0xa0 });
   }
   clusters.sort((a, b) => a.left - b.left || a.order - b.order);
   for (const i of marks) attachMark(clusters, g, i);
@@ -179,7 +181,7 @@ function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: b
     const end = clusters.length > 0 ? clusters[clusters.length - 1] : undefined;
     if (!end || g.left[hyphen] >= end.left) hyphenated = true;
     else {
-      clusters.push({ text: '-', left: g.left[hyphen], right: g.right[hyphen], order: clusters.length, space: false });
+      clusters.push({ text: '-', x: g.x[hyphen], left: g.left[hyphen], right: g.right[hyphen], order: clusters.length, space: false });
       clusters.sort((a, b) => a.left - b.left || a.order - b.order);
     }
   }
@@ -193,7 +195,7 @@ function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: b
       continue;
     }
     if (before && !before.space && c.left - before.right > gap) {
-      visual.push({ text: ' ', left: before.right, right: c.left, order: -1, space: true });
+      visual.push({ text: ' ', x: before.right, left: before.right, right: c.left, order: -1, space: true });
     }
     visual.push(c);
   }
@@ -201,27 +203,30 @@ function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: b
   return { text: pairBrackets(logicalOrder(visual)).join(''), hyphenated };
 }
 
-/** Puts a combining mark on the glyph it is drawn over, or else the nearest one. */
+/**
+ * Puts a combining mark on its letter: the one whose origin is nearest the mark's, where the mark is drawn. (Its box
+ * can lie beside the letter: PDFium shares a glyph's width among the characters a replacement text gives it.)
+ */
 function attachMark(clusters: Cluster[], g: PageGlyphs, i: number): void {
   const text = String.fromCharCode(g.code[i]);
+  const x = g.x[i];
   if (clusters.length === 0) {
-    clusters.push({ text, left: g.left[i], right: g.right[i], order: 0, space: false });
+    clusters.push({ text, x, left: g.left[i], right: g.right[i], order: 0, space: false });
     return;
   }
-  const center = (g.left[i] + g.right[i]) / 2;
   let lo = 0;
   let hi = clusters.length - 1;
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
-    if (clusters[mid].left <= center) lo = mid;
+    if (clusters[mid].left <= x) lo = mid;
     else hi = mid - 1;
   }
-  let best = lo;
-  const distance = (c: Cluster) => (center < c.left ? c.left - center : center > c.right ? center - c.right : 0);
-  for (const k of [lo - 1, lo + 1]) {
-    if (k >= 0 && k < clusters.length && !clusters[k].space && (clusters[best].space || distance(clusters[k]) < distance(clusters[best]))) best = k;
+  let best = -1;
+  for (let k = Math.max(0, lo - 2); k <= Math.min(clusters.length - 1, lo + 2); k++) {
+    if (clusters[k].space) continue;
+    if (best < 0 || Math.abs(clusters[k].x - x) < Math.abs(clusters[best].x - x)) best = k;
   }
-  clusters[best].text += text;
+  clusters[best < 0 ? lo : best].text += text;
 }
 
 function direction(c: Cluster): Direction {

@@ -124,6 +124,7 @@ class GlyphReader {
       if (code === 0x20 && this.floats[(box >> 2) + 2] - this.floats[box >> 2] < 0.01) continue;
       g.code[n] = code;
       g.hyphen[n] = hyphen;
+      g.x[n] = this.doubles[origin >> 3];
       g.left[n] = this.floats[box >> 2];
       g.right[n] = this.floats[(box >> 2) + 2];
       const y = this.doubles[(origin >> 3) + 1];
@@ -147,6 +148,7 @@ function emptyGlyphs(capacity: number): PageGlyphs {
     count: 0,
     code: new Int32Array(size),
     hyphen: new Uint8Array(size),
+    x: new Float32Array(size),
     left: new Float32Array(size),
     right: new Float32Array(size),
     y: new Float32Array(size),
