@@ -68,6 +68,7 @@ describe('cleanDocText', () => {
     ['only the innermost open field decides', '\x13 IF \x13 REF x \x14ref\x15 = 1 \x14ya\x15', 'refya'],
     ['an unopened separator and end are dropped', 'a\x14b\x15c', 'abc'],
     ['paragraph, line, page and cell marks', 'a\rb\x0bc\x0cd\x07e\tf\x01g\x1fh', 'a\nb\nc\nd\te\tfgh'],
+    ['a non-breaking hyphen is kept and an optional one dropped', 'e\x1elearning ber\x1fkelanjutan', 'e-learning berkelanjutan'],
   ])('%s', (_, raw, clean) => {
     expect(cleanDocText(raw)).toBe(clean);
   });

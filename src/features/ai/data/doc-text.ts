@@ -192,8 +192,9 @@ const FIELD_MARK = /[\x13-\x15]/g;
 const OTHER_CONTROL = /[\x00-\x09\x0b\x0c\x0e-\x1f]/;
 const OTHER_CONTROLS = /[\x00-\x09\x0b\x0c\x0e-\x1f]/g;
 /* eslint-enable no-control-regex */
+// 0x1E is Word's non-breaking hyphen, part of the word it joins ("e-learning"); 0x1F, the optional hyphen, is not.
 const CONTROL_TEXT: readonly string[] = Array.from({ length: 32 }, (_, c) =>
-  c === 11 || c === 12 ? '\n' : c === 7 || c === 9 ? '\t' : '',
+  c === 11 || c === 12 ? '\n' : c === 7 || c === 9 ? '\t' : c === 0x1e ? '-' : '',
 );
 
 /** Visible text: paragraph, line and page marks become "\n", cell marks and tabs "\t", other controls go. */
