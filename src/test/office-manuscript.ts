@@ -278,6 +278,10 @@ export function checkText(text: string, source: ArticleSource): TextCheck {
   let sentences = 0;
   let inOrder = 0;
   const found = new Set<string>();
+  const counts = new Map<string, number>();
+  for (const block of [...source.blocks, ...source.footnotes]) {
+    for (const sentence of sentencesOf(block)) counts.set(sentence, (counts.get(sentence) ?? 0) + 1);
+  }
   for (const block of [...source.blocks, ...source.footnotes]) {
     for (const sentence of sentencesOf(block)) {
       sentences++;
@@ -293,11 +297,11 @@ export function checkText(text: string, source: ArticleSource): TextCheck {
         continue;
       }
       inOrder++;
-      found.add(sentence);
+      if (counts.get(sentence) === 1) found.add(sentence);
       at = i + sentence.length;
     }
   }
-  // Long sentences are unique in the source, so finding one twice means the reader doubled it.
+  // A sentence the source holds once, found twice, was doubled by the reader.
   let sampled = 0;
   for (const sentence of found) {
     if (sentence.length < 60 || sampled++ % 50 !== 0) continue;

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { zipSync, strToU8 } from 'fflate';
+import { Deflate, zipSync, strToU8 } from 'fflate';
 import { FormatError } from '../../../core/format-error';
-import { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
+import { docxText, MAX_DOCX_XML_BYTES, wordXmlReader, wordXmlText } from './docx-text';
 import { ManuscriptTooLargeException } from './manuscript-errors';
 import { deflateRepeated, makeDocx, makeRawZip, paragraph, wordXml } from './test-files/docx-file';
 
@@ -103,6 +103,30 @@ describe('docxText', () => {
     expect(() => docxText(bytes)).toThrow(FormatError);
   });
 
+  it('reads a part given in pieces split anywhere as it reads the whole', () => {
+    const xml = wordXml(
+      '<w:p><w:r><w:t xml:space="preserve">Satu &amp; &#x41;</w:t><w:tab/><w:t><![CDATA[<dua>]]></w:t></w:r><!-- c --><?pi x?>' +
+        '<w:r><w:instrText>HYPERLINK</w:instrText><w:sym w:font="Symbol" w:char="F062"/></w:r></w:p>',
+    );
+    const whole = wordXmlText(xml);
+    expect(whole).toBe('Satu & A\t<dua>β\n');
+    for (let cut = 1; cut < xml.length; cut++) {
+      const reader = wordXmlReader();
+      reader.push(xml.slice(0, cut));
+      reader.push(xml.slice(cut));
+      expect(reader.end()).toBe(whole);
+    }
+    const byChar = wordXmlReader();
+    for (const c of xml) byChar.push(c);
+    expect(byChar.end()).toBe(whole);
+  });
+
+  it.each([['<d><t>x</t>'], ['<d><t>x</t></d><'], ['<d><!-- open'], ['<d><![CDATA[x</d>']])('fails on %j given in pieces', (xml) => {
+    const reader = wordXmlReader();
+    for (const c of xml) reader.push(c);
+    expect(() => reader.end()).toThrow(FormatError);
+  });
+
   it('walks a very deeply nested document without exhausting the stack', () => {
     const depth = 200_000;
     const xml = '<d>' + '<x>'.repeat(depth) + '<t>dalam</t>' + '</x>'.repeat(depth) + '</d>';
@@ -127,7 +151,14 @@ describe('bounds on unpacked size', () => {
   });
 
   it('counts the cap over all members together', () => {
-    const half = deflateRepeated(megabyteOfSpaces, MAX_DOCX_XML_BYTES / megabyteOfSpaces.length / 2 + 1);
+    // Well-formed, so the first member is read through and the second one crosses the cap.
+    const parts: Uint8Array[] = [];
+    const deflate = new Deflate({ level: 1 }, (chunk) => parts.push(chunk));
+    deflate.push(strToU8('<d>'));
+    for (let i = 0; i < MAX_DOCX_XML_BYTES / megabyteOfSpaces.length / 2 + 1; i++) deflate.push(megabyteOfSpaces);
+    deflate.push(strToU8('</d>'), true);
+    const half = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+    parts.reduce((at, p) => (half.set(p, at), at + p.length), 0);
     const wrap = (name: string) => ({ name, data: half, method: 8 as const, declaredSize: 10 });
     const zip = makeRawZip([wrap('word/document.xml'), wrap('word/footnotes.xml')]);
     expect(() => docxText(zip)).toThrow(ManuscriptTooLargeException);
