@@ -39,7 +39,7 @@ describe('a LibreOffice PDF', () => {
     expect(text).toContain('ketidakberlanjutan');
     expect(text).toMatch(/self-\s*efficacy/);
     expect(text).not.toContain('selfefficacy');
-    expect(text).not.toMatch(/\r|\uFFFE|\u0002/);
+    for (const mark of ['\r', '\uFFFE', String.fromCharCode(2)]) expect(text).not.toContain(mark);
   });
 
   it('puts accents and superscripts on the line of their letters', async () => {
