@@ -212,6 +212,7 @@ export interface WordXmlReader {
 
 export function wordXmlReader(): WordXmlReader {
   const out: string[] = [];
+  const done: string[] = [];
   const names: string[] = [];
   const suffixes: string[] = [];
   // Depth of the `t` whose inner text is being gathered, or of the element whose subtree is not read; else -1.
@@ -291,7 +292,14 @@ export function wordXmlReader(): WordXmlReader {
     }
     const suffix = suffixes.pop()!;
     if (depth === textDepth) {
-      if (gathered) out.push(gathered);
+      if (gathered) {
+        out.push(gathered);
+        // Text cut from a piece keeps the whole piece alive until it is copied out; joining now and then lets go.
+        if (out.length >= 4096) {
+          done.push(out.join(''));
+          out.length = 0;
+        }
+      }
       textDepth = -1;
     } else if (depth === skipDepth) {
       skipDepth = -1;
@@ -383,7 +391,8 @@ export function wordXmlReader(): WordXmlReader {
       parse(true);
       if (names.length > 0) malformed(`<${names[names.length - 1]}> is not closed`, base);
       if (!rootSeen) malformed('no root element', 0);
-      return out.join('');
+      done.push(out.join(''));
+      return done.join('');
     },
   };
 }

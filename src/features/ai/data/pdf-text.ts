@@ -26,18 +26,26 @@ export async function pdfText(bytes: Uint8Array, name: string): Promise<string> 
   try {
     const { m, doc } = document;
     const reader = new GlyphReader(m);
+    // Each page stays open until the next one is loaded: PDFium lets go of the fonts and other resources of a
+    // document when no page holds them, and would parse them again for every page.
+    let open = 0;
     try {
       const texts: string[] = [];
       let units = 0;
       const pages = m.FPDF_GetPageCount(doc);
       for (let i = 0; i < pages; i++) {
-        const text = pageText(m, doc, i, name, reader);
+        const page = m.FPDF_LoadPage(doc, i);
+        if (!page) throw new PdfReadException(`PDFium cannot load page ${i + 1} of "${name}"`, m.FPDF_GetLastError());
+        if (open) m.FPDF_ClosePage(open);
+        open = page;
+        const text = pageText(m, page, reader);
         units += text.length;
         if (units > MAX_PDF_TEXT_UNITS) throw new ManuscriptTooLargeException('PDF text', MAX_PDF_TEXT_UNITS);
         if (text.trim()) texts.push(text);
       }
       return tidyPdfText(texts.join('\n\n'));
     } finally {
+      if (open) m.FPDF_ClosePage(open);
       reader.free();
     }
   } finally {
@@ -45,17 +53,13 @@ export async function pdfText(bytes: Uint8Array, name: string): Promise<string> 
   }
 }
 
-function pageText(m: WrappedPdfiumModule, doc: number, index: number, name: string, reader: GlyphReader): string {
-  const page = m.FPDF_LoadPage(doc, index);
-  if (!page) throw new PdfReadException(`PDFium cannot load page ${index + 1} of "${name}"`, m.FPDF_GetLastError());
-  let textPage = 0;
+function pageText(m: WrappedPdfiumModule, page: number, reader: GlyphReader): string {
+  const textPage = m.FPDFText_LoadPage(page);
+  if (!textPage) return '';
   try {
-    textPage = m.FPDFText_LoadPage(page);
-    if (!textPage) return '';
     return pageLines(reader.read(textPage)).join('\n');
   } finally {
-    if (textPage) m.FPDFText_ClosePage(textPage);
-    m.FPDF_ClosePage(page);
+    m.FPDFText_ClosePage(textPage);
   }
 }
 
