@@ -1,6 +1,6 @@
 // Times manuscript text extraction against reference extractors and checks every tool's text against the source.
 //
-//   npx tsx bench/manuscript-text.ts [--reps N] [--compare-modules DIR] [--keep DIR]
+//   npx tsx bench/manuscript-text.ts [--reps N] [--only docx,doc,pdf] [--compare-modules DIR] [--keep DIR]
 //
 // LibreOffice writes the files from a generated article: a DOCX and a DOC with about 5 MB of text and a PDF of about
 // 300 pages, with headings, tables, footnotes, lists, links, tracked changes, a comment, running heads, Arabic
@@ -67,7 +67,11 @@ const OURS_ENTRY = `
 import { extractManuscriptText } from '${ROOT}/src/features/ai/data/manuscript-text';
 import { isPdf, pdfText, setPdfiumWasmLoader } from '${ROOT}/src/features/ai/data/pdf-text';
 import { nodePdfiumWasm } from '${ROOT}/src/core/pdf/pdfium-wasm-node';
+import { nodePdfPageWorkers } from '${ROOT}/src/features/ai/data/pdf-page-workers-node';
+import { setPdfPageWorkers } from '${ROOT}/src/features/ai/data/pdf-text';
+import { Worker } from 'node:worker_threads';
 setPdfiumWasmLoader(nodePdfiumWasm);
+setPdfPageWorkers(nodePdfPageWorkers({ spawn: (job) => new Worker(new URL('./pdf-page-worker.mjs', import.meta.url), { workerData: job }) }));
 export const extract = (bytes, file) => (isPdf(bytes) ? pdfText(bytes, file) : Promise.resolve(extractManuscriptText(bytes, file)));
 `;
 
@@ -119,9 +123,9 @@ async function bundleOurs(work: string): Promise<string> {
   // Inside the project, so the bundle finds the packages it leaves to Node, and PDFium's binary, as the app would.
   const dir = path.join(ROOT, 'node_modules', '.cache', 'scrivo-bench');
   mkdirSync(dir, { recursive: true });
-  const out = path.join(dir, 'ours.mjs');
-  const entry = path.join(work, 'ours-entry.ts');
+  const entry = path.join(work, 'ours.ts');
   writeFileSync(entry, OURS_ENTRY);
+  const worker = path.join(ROOT, 'src/features/ai/data/pdf-page-worker-node.ts');
   const { build } = await import('esbuild');
   // The app's asset URL of PDFium's binary means nothing to Node, which is given the binary by `nodePdfiumWasm`.
   const noAssetUrls = {
@@ -131,8 +135,18 @@ async function bundleOurs(work: string): Promise<string> {
       b.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({ contents: 'export default "";' }));
     },
   };
-  await build({ entryPoints: [entry], bundle: true, platform: 'node', format: 'esm', packages: 'external', outfile: out, logLevel: 'error', plugins: [noAssetUrls] });
-  return out;
+  await build({
+    entryPoints: [{ in: entry, out: 'ours' }, { in: worker, out: 'pdf-page-worker' }],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    outdir: dir,
+    outExtension: { '.js': '.mjs' },
+    logLevel: 'error',
+    plugins: [noAssetUrls],
+  });
+  return path.join(dir, 'ours.mjs');
 }
 
 const best = (values: readonly number[]) => Math.min(...values);
@@ -165,6 +179,7 @@ async function main(): Promise<void> {
   const reps = Number(option('--reps') ?? 5);
   const modules = path.resolve(option('--compare-modules') ?? process.env.BENCH_COMPARE_MODULES ?? path.join(ROOT, 'node_modules'));
   const keep = option('--keep');
+  const only = new Set((option('--only') ?? 'docx,doc,pdf').split(','));
   const work = keep ? path.resolve(keep) : mkdtempSync(path.join(tmpdir(), 'scrivo-bench-'));
   mkdirSync(work, { recursive: true });
   try {
@@ -175,16 +190,18 @@ async function main(): Promise<void> {
     const started = performance.now();
     const words = makeArticle(5_000_000, 11);
     const pages = makeArticle(1_050_000, 13);
+    const wordFormats = (['docx', 'doc'] as const).filter((kind) => only.has(kind));
     const [wordFiles, pdfFiles] = await Promise.all([
-      convertWithLibreOffice(words.fodt, ['docx', 'doc']),
-      convertWithLibreOffice(pages.fodt, ['pdf']),
+      convertWithLibreOffice(words.fodt, wordFormats),
+      convertWithLibreOffice(pages.fodt, only.has('pdf') ? ['pdf'] : []),
     ]);
     console.log(`  done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
-    const samples: { kind: Kind; bytes: Uint8Array; source: ArticleSource }[] = [
+    const all: { kind: Kind; bytes: Uint8Array; source: ArticleSource }[] = [
       { kind: 'docx', bytes: wordFiles.docx, source: words.source },
       { kind: 'doc', bytes: wordFiles.doc, source: words.source },
       { kind: 'pdf', bytes: pdfFiles.pdf, source: pages.source },
     ];
+    const samples = all.filter((sample) => only.has(sample.kind));
 
     for (const { kind, bytes, source } of samples) {
       const file = path.join(work, `naskah.${kind}`);

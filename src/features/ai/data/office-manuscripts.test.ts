@@ -2,7 +2,8 @@
 // Manuscripts as LibreOffice writes them, made once for this file: an article with the parts real submissions have.
 import { checkText, convertWithLibreOffice, makeArticle, type OfficeFormat } from '../../../test/office-manuscript';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
-import { extractManuscriptText } from './manuscript-text';
+import { sourcePdfPageWorkers } from '../../../test/pdf-page-workers';
+import { extractManuscriptText, tidyPdfText } from './manuscript-text';
 import { PdfReadException, pdfText, setPdfiumWasmLoader } from './pdf-text';
 
 const article = makeArticle(9000);
@@ -47,6 +48,15 @@ describe('a LibreOffice PDF', () => {
     for (const line of lines) expect(line.trim()).not.toMatch(/^[\p{M}\s]+$/u);
     expect(lines.some((line) => /𝑅² = 0,\d\d dengan 𝛽 = 0,\d\d pada taraf nyata 5%\./u.test(line))).toBe(true);
   });
+
+  it('reads the same text when worker threads share out its pages', async () => {
+    const workers = sourcePdfPageWorkers(2);
+    const texts = await workers.read(files.pdf, 'naskah.pdf');
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    expect(tidyPdfText(texts.filter((t) => t.trim()).join('\n\n'))).toBe(await pdfText(files.pdf, 'naskah.pdf'));
+    await expect(workers.read(files['locked.pdf'], 'terkunci.pdf')).rejects.toThrow(new PdfReadException('"terkunci.pdf" is password-protected', 4));
+    await expect(workers.read(files.pdf.slice(0, 300), 'rusak.pdf')).rejects.toBeInstanceOf(PdfReadException);
+  }, 60_000);
 
   it('refuses a password-protected file, saying so', async () => {
     await expect(pdfText(files['locked.pdf'], 'terkunci.pdf')).rejects.toThrow(PdfReadException);
