@@ -107,12 +107,13 @@ function runTool(tool: Tool, file: string, reps: number, work: string, modules: 
     const args = (n: number, out: string) => [worker, tool, file, String(n), out, modules, ours];
     const whole: number[] = [];
     let peakKiB: number | null = null;
+    // The whole runs only extract; the run that times the calls also writes the text for the checks.
     for (let i = 0; i < reps; i++) {
-      const run = measured(process.execPath, args(0, i === 0 ? textFile : ''));
+      const run = measured(process.execPath, args(0, ''));
       whole.push(run.ms);
       peakKiB = Math.max(peakKiB ?? 0, run.peakKiB ?? 0) || null;
     }
-    const calls = JSON.parse(measured(process.execPath, args(reps, '')).stdout) as number[];
+    const calls = JSON.parse(measured(process.execPath, args(reps, textFile)).stdout) as number[];
     return { whole, calls, peakKiB, text: readFileSync(textFile, 'utf8') };
   } catch (e) {
     return String(e instanceof Error ? e.message : e);

@@ -58,15 +58,17 @@ export function extractManuscriptText(bytes: Uint8Array, name: string): string {
   throw new UnsupportedManuscriptException();
 }
 
+// A run of line ends, each with the blanks before it. The lookbehind lets a match start only where a blank run
+// starts, which keeps long runs of blanks that end no line linear.
+const LINE_ENDS = /(?<![ \t\u00a0])(?:[ \t\u00a0]*\r?\n)+/g;
+
+/**
+ * "\r\n" becomes "\n", blanks before a line end go, three or more line ends become two, and the text is trimmed:
+ * in one pass, as a manuscript's text can be megabytes long.
+ */
 function tidy(text: string): string {
-  return (
-    text
-      .replace(/\r\n/g, '\n')
-      // The lookbehind lets a match start only where a blank run starts, which keeps long runs linear.
-      .replace(/(?<![ \t\u00a0])[ \t\u00a0]+\n/g, '\n')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim()
-  );
+  // One line end stays one; two or more (blank lines) become one blank line.
+  return text.replace(LINE_ENDS, (ends) => (ends.indexOf('\n') === ends.lastIndexOf('\n') ? '\n' : '\n\n')).trim();
 }
 
 /**
