@@ -91,11 +91,14 @@ class GlyphReader {
       if (code === 0x0d || code === 0x0a) continue;
       if (code === 0x20 && e.FPDFText_IsGenerated(textPage, i)) continue;
       let hyphen = 0;
-      if (code === 0x02 || code === 0xfffe || code === 0x2d || code === 0xad) {
+      if ((code === 0x02 || code === 0xfffe) && e.FPDFText_IsHyphen(textPage, i)) {
         // PDFium marks every hyphen that ends a line before a letter. One the line breaking added is drawn apart from
         // its word, as a text object of its own; one written in the word (self-efficacy) is drawn with it and stays.
-        if (code === 0xad || (e.FPDFText_IsHyphen(textPage, i) && (previous < 0 || e.FPDFText_GetTextObject(textPage, previous) !== e.FPDFText_GetTextObject(textPage, i)))) hyphen = 1;
+        if (previous < 0 || e.FPDFText_GetTextObject(textPage, previous) !== e.FPDFText_GetTextObject(textPage, i)) hyphen = 1;
         else code = 0x2d;
+      } else if (code === 0xad) {
+        // A soft hyphen is seen only where it breaks a line; anywhere else it shows nothing.
+        hyphen = 1;
       }
       previous = i;
       e.FPDFText_GetLooseCharBox(textPage, i, box);

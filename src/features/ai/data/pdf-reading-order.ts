@@ -180,7 +180,7 @@ function mixedLineText(g: PageGlyphs, line: Line): { text: string; hyphenated: b
   if (hyphen >= 0) {
     const end = clusters.length > 0 ? clusters[clusters.length - 1] : undefined;
     if (!end || g.left[hyphen] >= end.left) hyphenated = true;
-    else {
+    else if (g.code[hyphen] !== 0xad) {
       clusters.push({ text: '-', x: g.x[hyphen], left: g.left[hyphen], right: g.right[hyphen], order: clusters.length, space: false });
       clusters.sort((a, b) => a.left - b.left || a.order - b.order);
     }
