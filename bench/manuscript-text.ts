@@ -5,8 +5,8 @@
 // LibreOffice writes the files from a generated article: a DOCX and a DOC with about 5 MB of text and a PDF of about
 // 300 pages, with headings, tables, footnotes, lists, links, tracked changes, a comment, running heads, Arabic
 // paragraphs and math letters. References: mammoth's extractRawText (DOCX) and word-extractor (DOC), looked up in DIR
-// (or BENCH_COMPARE_MODULES, else this project's node_modules), and poppler's pdftotext (PDF) on PATH; a missing one
-// is skipped. Each tool runs in processes of its own: N whole runs (start-up included) and one run that times N calls
+// (or BENCH_COMPARE_MODULES, else this project's node_modules, else installed into node_modules/.cache for the
+// benchmark alone), and poppler's pdftotext (PDF) on PATH; a missing one is skipped. Each tool runs in processes of its own: N whole runs (start-up included) and one run that times N calls
 // after a first one; the best of each counts, and peak memory is that of the whole run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -120,6 +120,24 @@ function runTool(tool: Tool, file: string, reps: number, work: string, modules: 
   }
 }
 
+/** The yardsticks' versions, installed for the benchmark alone when no folder with them is given. */
+const REFERENCES = ['mammoth@1.13.0', 'word-extractor@1.0.4'];
+
+function referenceModules(given: string | undefined): string {
+  if (given) return path.resolve(given);
+  const own = path.join(ROOT, 'node_modules');
+  if (REFERENCES.every((r) => existsSync(path.join(own, r.split('@')[0])))) return own;
+  const prefix = path.join(ROOT, 'node_modules', '.cache', 'scrivo-bench', 'reference');
+  const modules = path.join(prefix, 'node_modules');
+  if (!REFERENCES.every((r) => existsSync(path.join(modules, r.split('@')[0])))) {
+    console.log(`installing ${REFERENCES.join(', ')} for the comparison …`);
+    mkdirSync(prefix, { recursive: true });
+    const npm = spawnSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', '--prefix', prefix, ...REFERENCES], { encoding: 'utf8' });
+    if (npm.status !== 0) console.log(`  could not install them (${npm.stderr.trim().split('\n').pop()}); they are skipped`);
+  }
+  return modules;
+}
+
 async function bundleOurs(work: string): Promise<string> {
   // Inside the project, so the bundle finds the packages it leaves to Node, and PDFium's binary, as the app would.
   const dir = path.join(ROOT, 'node_modules', '.cache', 'scrivo-bench');
@@ -178,7 +196,7 @@ async function main(): Promise<void> {
     return at < 0 ? undefined : argv.splice(at, 2)[1];
   };
   const reps = Number(option('--reps') ?? 5);
-  const modules = path.resolve(option('--compare-modules') ?? process.env.BENCH_COMPARE_MODULES ?? path.join(ROOT, 'node_modules'));
+  const modules = referenceModules(option('--compare-modules') ?? process.env.BENCH_COMPARE_MODULES);
   const keep = option('--keep');
   const only = new Set((option('--only') ?? 'docx,doc,pdf').split(','));
   const work = keep ? path.resolve(keep) : mkdtempSync(path.join(tmpdir(), 'scrivo-bench-'));
