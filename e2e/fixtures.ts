@@ -3,8 +3,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { startSimulator, type Simulator } from '../sim/server';
 
 interface Fixtures {
-  /** Runs axe on the page as it stands and fails on serious or critical violations. */
-  checkA11y: (page?: Page) => Promise<void>;
+  /** Runs axe on the page as it stands and fails on serious or critical violations (with `moderate`, moderate ones too). */
+  checkA11y: (page?: Page, options?: { moderate?: boolean }) => Promise<void>;
   /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
   seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
 }
@@ -27,11 +27,20 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
 
   checkA11y: async ({ page }, use) => {
-    await use(async (target = page) => {
-      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
-      await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await use(async (target = page, { moderate = false } = {}) => {
+      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest; a spinner
+      // never does.
+      await target.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       const result = await new AxeBuilder({ page: target }).analyze();
-      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const failing = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
+      const bad = result.violations.filter((v) => failing.includes(v.impact ?? ''));
       expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   },

@@ -1,6 +1,7 @@
-// Faults the tests can place on routes: an error status, a slow answer, a cut connection or a broken body.
+// Faults the tests can place on routes: an error status, a slow or held answer, a cut connection or a broken body.
 
-export type Fault = { status: number; body?: unknown } | { delayMs: number } | { cut: true } | { malformed: true };
+/** `hold` keeps the request waiting until the test releases it (`Simulator.release`), then answers it as usual. */
+export type Fault = { status: number; body?: unknown } | { delayMs: number } | { hold: true } | { cut: true } | { malformed: true };
 
 export interface FaultMatch {
   method?: string;
@@ -65,6 +66,7 @@ export function faultFromJson(value: unknown): Fault | null {
   const v = value as Record<string, unknown>;
   if (typeof v.status === 'number') return { status: v.status, body: v.body };
   if (typeof v.delayMs === 'number') return { delayMs: v.delayMs };
+  if (v.hold === true) return { hold: true };
   if (v.cut === true) return { cut: true };
   if (v.malformed === true) return { malformed: true };
   return null;

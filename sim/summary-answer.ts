@@ -5,7 +5,9 @@ const TITLE_LINE = 'Judul naskah (metadata OJS): ';
 const MANUSCRIPT_TAG = '<naskah berkas="';
 
 /** The title of a summary prompt (the title line followed by the manuscript block), or null when it is not one. */
-export function readSummaryPrompt(user: string): { title: string; words: number } | null {
+export function readSummaryPrompt(text: string): { title: string; words: number } | null {
+  // A vendor's user text may come after the empty line of a system message.
+  const user = text.replace(/^\n+/, '');
   if (!user.startsWith(TITLE_LINE)) return null;
   const end = user.indexOf('\n');
   const block = user.indexOf(`\n\n${MANUSCRIPT_TAG}`);
