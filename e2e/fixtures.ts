@@ -38,8 +38,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   checkA11y: async ({ page }, use) => {
     await use(async (target = page, { moderate = false } = {}) => {
-      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
-      await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest; a spinner
+      // never does.
+      await target.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       const result = await new AxeBuilder({ page: target }).analyze();
       const failing = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
       const bad = result.violations.filter((v) => failing.includes(v.impact ?? ''));

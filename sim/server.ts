@@ -91,6 +91,8 @@ export interface Simulator {
   /** Back to the seed; also lifts all faults and empties the request log. */
   reset(): void;
   fail(match: FaultMatch, fault: Fault, times?: number): void;
+  /** Lets every request held by a `hold` fault go on. */
+  release(): void;
   clearFaults(): void;
   clearRequests(): void;
   close(): Promise<void>;
@@ -137,6 +139,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const { key, cert } = await certificateOnce();
   let state = buildSeed();
   const faults = new FaultTable();
+  let held: (() => void)[] = [];
+  const release = () => {
+    const waiting = held;
+    held = [];
+    for (const go of waiting) go();
+  };
   const requests: SimRequestRecord[] = [];
   const broken = new WeakSet<IncomingMessage>();
   const sentMethods = new WeakMap<IncomingMessage, string>();
@@ -202,6 +210,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (!fault) return;
     if ('delayMs' in fault) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    } else if ('hold' in fault) {
+      await new Promise<void>((resolve) => held.push(resolve));
     } else if ('cut' in fault) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -243,6 +253,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     faults.add({ method: typeof body.method === 'string' ? body.method : undefined, path }, fault, typeof body.times === 'number' ? body.times : Infinity);
     return { ok: true };
   });
+  app.post('/__sim/release', async () => {
+    release();
+    return { ok: true };
+  });
   app.post('/__sim/clear', async () => {
     faults.clear();
     return { ok: true };
@@ -280,6 +294,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const reset = () => {
     state = buildSeed();
     faults.clear();
+    release();
     requests.length = 0;
   };
 
@@ -301,11 +316,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     apiToken: (username, siteId) => apiTokenFor(state, username, siteId),
     reset,
     fail: (match, fault, times) => faults.add(match, fault, times),
+    release,
     clearFaults: () => faults.clear(),
     clearRequests: () => {
       requests.length = 0;
     },
     close: async () => {
+      release();
       await app.close();
     },
   };

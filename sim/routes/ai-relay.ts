@@ -11,6 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext } from '../http-helpers';
 import { readScreeningPrompt, screeningAnswer } from '../screening-answer';
+import { readSummaryPrompt, summaryAnswer } from '../summary-answer';
 import type { SimState } from '../state';
 
 export interface AiRelaySession {
@@ -186,8 +187,12 @@ export function register(app: FastifyInstance, sim: SimContext): void {
     }
 
     const screening = readScreeningPrompt(body.user);
+    const summary = body.task === 'summary' ? readSummaryPrompt(body.user) : null;
+    let text = `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`;
+    if (screening) text = screeningAnswer(screening, d);
+    else if (summary) text = summaryAnswer(summary);
     const reply200: Record<string, unknown> = {
-      text: screening ? screeningAnswer(screening, d) : `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`,
+      text,
       truncated: d.has('truncate'),
       quota: quotaOf(relay),
     };

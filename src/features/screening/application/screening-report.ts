@@ -1,4 +1,5 @@
 import { PdfFonts } from '../../../core/pdf/pdf-fonts';
+import { htmlToText } from '../../../core/text/html-to-text';
 import type { FileStore } from '../../../platform/files';
 import type { Account } from '../../auth/domain/account';
 import { accountFolderPath, downloadsFolderPath } from '../../files/domain/download-paths';
@@ -14,11 +15,11 @@ export function screeningReportFileName(submissionId: number): string {
   return `Pemeriksaan-awal-naskah-${submissionId}.pdf`;
 }
 
-/** The report's facts about the submission, dated now. */
+/** The report's facts about the submission, dated now; the title as plain text, for the PDF and the message. */
 export function screeningSubject(submission: Submission, account: Account, now = new Date()): ScreeningSubject {
   return new ScreeningSubject(
     submission.id,
-    submission.title,
+    htmlToText(submission.title),
     submission.authors,
     account.profile.context.name,
     account.profile.user.fullName,
