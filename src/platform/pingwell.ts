@@ -1,5 +1,5 @@
-import type { LocalNotifier } from '../../../platform/local-notifications';
-import { openLocalNotifier } from '../../../platform/local-notifications-default';
+import type { LocalNotifier } from './local-notifications';
+import { openLocalNotifier } from './local-notifications-default';
 
 /** The notification channel of every notification the app posts itself. */
 export const pingwellChannelId = 'ai_screening';

@@ -1,4 +1,4 @@
-import { MemoryLocalNotifier } from '../../../platform/local-notifications-browser';
+import { MemoryLocalNotifier } from './local-notifications-browser';
 import { Pingwell } from './pingwell';
 
 function fresh(launch: string | null = null): MemoryLocalNotifier {
