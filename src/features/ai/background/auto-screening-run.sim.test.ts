@@ -25,8 +25,6 @@ const sim = fileSimulator();
 const httpsAgent = new https.Agent({ rejectUnauthorized: false });
 const hour = 3_600_000;
 const since = new Date(Date.now() - hour);
-// Seeded new jps submissions, listed here as the queue gives them (newest activity first), not by id.
-const fresh = [45, 58, 33] as const;
 
 beforeAll(() => {
   setPdfiumWasmLoader(nodePdfiumWasm);
@@ -46,7 +44,10 @@ interface World {
   account: Account;
 }
 
-/** Only `submitted` (hours before the start of automatic screening; null for none) are new in jps; others are old. */
+/**
+ * Only `submitted` (hours before the start of automatic screening; null for none) are new in jps; others are old.
+ * By default seeded submissions 45, 58 and 33, which the queue lists by activity, not by id.
+ */
 function arrange(submitted: Partial<Record<number, number | null>> = { 45: -0.5, 58: -0.5, 33: -0.5 }) {
   const jps = sim.state.journals.find((j) => j.path === 'jps')!;
   for (const sub of sim.state.submissions.filter((s) => s.journalId === jps.id)) {
