@@ -80,8 +80,6 @@ export function PageEditorScreen({ locales, page }: PageEditorScreenProps) {
                 label={code}
                 clickable
                 aria-pressed={code === locale}
-                color={code === locale ? 'primary' : 'default'}
-                variant={code === locale ? 'filled' : 'outlined'}
                 onClick={() => setLocale(code)}
               />
             ))}
