@@ -143,3 +143,23 @@ test.describe('journal content, as the journal manager', () => {
     expect(jps(sim).announcements.some((a) => a.title.id === 'Libur semester')).toBe(false);
   });
 });
+
+test('the content lists and editors hold no accessibility fault in dark mode', async ({ page, sim, checkA11y, seedPreferences }) => {
+  await seedPreferences({ themeMode: 'dark' });
+  await signIn(page, sim);
+  for (const [entry, add, heading] of [
+    ['Halaman', 'Halaman baru', 'Halaman baru'],
+    ['Pengumuman', 'Pengumuman baru', 'Pengumuman baru'],
+  ] as const) {
+    await openFromHome(page, entry);
+    await expect(page.getByRole('button', { name: add })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await checkA11y(page, { moderate: true });
+    await page.getByRole('button', { name: add }).click();
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await checkA11y(page, { moderate: true });
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible();
+  }
+});
