@@ -1,6 +1,8 @@
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
@@ -14,6 +16,8 @@ import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
+import { MenuRow } from '../../../core/ui/menu-row';
+import { adminApiProvider, isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeRolesProvider } from '../../auth/application/session-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
 import { statsApiProvider } from '../../stats/application/stats-providers';
@@ -27,6 +31,8 @@ export function DashboardScreen() {
   const securityOffered = useAtomValue(securityAvailableProvider);
   const open = (path: string) => () => void navigator.push(path);
   const notifications = useNotificationsBadge();
+  const journalAdmin = useAtomValue(isJournalAdminProvider);
+  const pagesOffered = useAtomValue(adminApiProvider)?.hasPages === true;
 
   return (
     <Box component="main" sx={{ p: 2 }}>
@@ -63,6 +69,12 @@ export function DashboardScreen() {
         <MenuEntry icon={AddCircleOutline} title={tr('Tambahkan jurnal')}
           subtitle={tr('Tambah akun / jurnal lain')} onTap={open('/add-journal')} />
       </MenuGroup>
+      {journalAdmin && (
+        <MenuGroup level={2} caption={tr('Admin jurnal')}>
+          {pagesOffered && <MenuRow icon={ArticleOutlined} title={tr('Halaman')} onTap={open('/admin/pages')} />}
+          <MenuRow icon={CampaignOutlined} title={tr('Pengumuman')} onTap={open('/admin/announcements')} />
+        </MenuGroup>
+      )}
     </Box>
   );
 }
