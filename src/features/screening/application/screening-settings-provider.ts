@@ -4,10 +4,13 @@ import { ScreeningSettings } from '../domain/screening-settings';
 
 const current = atom<ScreeningSettings | null>(null);
 const loading = atom<{ promise: Promise<ScreeningSettings> | null }>(() => ({ promise: null }));
+// One per store: the saves in the order of their changes, so a slower earlier save never lands last.
+const saving = atom<{ chain: Promise<void> }>(() => ({ chain: Promise.resolve() }));
 
 /**
  * The screening switches, read once from the preference store and kept. Reading gives a promise that never fails;
  * writing takes an update function: the new value is published at once and saved afterwards (a failed save is ignored).
+ * Changes made in the same moment all hold: each applies to the value the one before it published.
  */
 export const screeningSettingsProvider = atom(
   (get): Promise<ScreeningSettings> => {
@@ -18,13 +21,15 @@ export const screeningSettingsProvider = atom(
     return holder.promise;
   },
   async (get, set, update: (settings: ScreeningSettings) => ScreeningSettings): Promise<void> => {
-    const base = get(current) ?? (await get(screeningSettingsProvider));
-    const next = update(base);
+    // Read only after the wait: a change that waited for the same load may have published already.
+    const loaded = get(current) ?? (await get(screeningSettingsProvider));
+    const next = update(get(current) ?? loaded);
     set(current, next);
-    try {
-      await next.save(get(sharedPreferencesProvider));
-    } catch {
+    const queue = get(saving);
+    const prefs = get(sharedPreferencesProvider);
+    queue.chain = queue.chain.then(() => next.save(prefs)).catch(() => {
       // the new value holds for this run of the app
-    }
+    });
+    await queue.chain;
   },
 );
