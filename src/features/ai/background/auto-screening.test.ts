@@ -1,4 +1,7 @@
-import { AutoScreening } from './auto-screening';
+import { vi } from 'vitest';
+import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
+import { openBackgroundTasks } from '../../../platform/background-tasks';
+import { AutoScreening, autoScreeningNowTask, autoScreeningTask } from './auto-screening';
 
 describe('AutoScreening.parsePayload', () => {
   it.each([
@@ -10,5 +13,28 @@ describe('AutoScreening.parsePayload', () => {
     ['', null],
   ])('splits %j', (payload, parts) => {
     expect(AutoScreening.parsePayload(payload)).toEqual(parts);
+  });
+});
+
+describe('AutoScreening switch', () => {
+  it('starts a new window when switched off and on again, and queues a run at once on request', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const tasks = openBackgroundTasks();
+    const runOnce = vi.spyOn(tasks, 'runOnce');
+    await AutoScreening.schedule(true, prefs);
+    const since = await prefs.getString('screening.autoSince');
+    expect(since).not.toBeNull();
+    expect(tasks.isRegistered(autoScreeningTask)).toBe(true);
+    await AutoScreening.schedule(true, prefs);
+    expect(await prefs.getString('screening.autoSince')).toBe(since);
+
+    await AutoScreening.reset(prefs);
+    await AutoScreening.schedule(false, prefs);
+    expect(await prefs.getString('screening.autoSince')).toBeNull();
+    expect(tasks.isRegistered(autoScreeningTask)).toBe(false);
+
+    await AutoScreening.runSoon();
+    expect(runOnce).toHaveBeenCalledWith(autoScreeningNowTask, { requiresNetwork: true });
+    await tasks.cancel(autoScreeningNowTask);
   });
 });

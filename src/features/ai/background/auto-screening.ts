@@ -25,6 +25,24 @@ export const AutoScreening = {
     }
   },
 
+  /** Queues one run at once (when online), beside the periodic one. */
+  async runSoon(): Promise<void> {
+    try {
+      await openBackgroundTasks().runOnce(autoScreeningNowTask, { requiresNetwork: true });
+    } catch (error) {
+      console.debug('AutoScreening.runSoon failed: ', error);
+    }
+  },
+
+  /** Forgets when automatic screening started, so that switching it on again starts a new window. */
+  async reset(prefs: PreferenceStore): Promise<void> {
+    try {
+      await prefs.remove('screening.autoSince');
+    } catch {
+      // the next schedule keeps the old start
+    }
+  },
+
   /** Splits "<account id>|<route>" at its first "|"; none without one, or when it stands first. */
   parsePayload(payload: string): { accountId: string; route: string } | null {
     const bar = payload.indexOf('|');
