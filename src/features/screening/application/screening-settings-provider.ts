@@ -3,7 +3,8 @@ import { sharedPreferencesProvider } from '../../../core/settings/shared-prefere
 import { ScreeningSettings } from '../domain/screening-settings';
 
 const current = atom<ScreeningSettings | null>(null);
-const loading = atom<{ promise: Promise<ScreeningSettings> | null }>(() => ({ promise: null }));
+// The first read, and its value once it has come: a change after it publishes without waiting.
+const loading = atom<{ promise: Promise<ScreeningSettings> | null; value: ScreeningSettings | null }>(() => ({ promise: null, value: null }));
 // One per store: the saves in the order of their changes, so a slower earlier save never lands last.
 const saving = atom<{ chain: Promise<void> }>(() => ({ chain: Promise.resolve() }));
 
@@ -17,12 +18,12 @@ export const screeningSettingsProvider = atom(
     const value = get(current);
     if (value) return Promise.resolve(value);
     const holder = get(loading);
-    holder.promise ??= ScreeningSettings.load(get(sharedPreferencesProvider));
+    holder.promise ??= ScreeningSettings.load(get(sharedPreferencesProvider)).then((settings) => (holder.value = settings));
     return holder.promise;
   },
   async (get, set, update: (settings: ScreeningSettings) => ScreeningSettings): Promise<void> => {
     // Read only after the wait: a change that waited for the same load may have published already.
-    const loaded = get(current) ?? (await get(screeningSettingsProvider));
+    const loaded = get(current) ?? get(loading).value ?? (await get(screeningSettingsProvider));
     const next = update(get(current) ?? loaded);
     set(current, next);
     const queue = get(saving);
