@@ -1061,5 +1061,8 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Pengaturan asisten AI tidak dapat dibaca.', 'The AI assistant settings could not be read.'],
   ['Pakai alamat https. Alamat http hanya untuk server di HP ini atau jaringan lokal.', 'Use an https address. Plain http is only for servers on this phone or the local network.'],
   ['Corvane AI siap dipakai tanpa API key. Setiap bulan paling banyak 30 naskah dapat diproses; pemeriksaan awal dan kesimpulan untuk naskah yang sama dihitung satu kali. Teks naskah diteruskan melalui layanan Corvane ke penyedia model bahasa dan tidak disimpan.', 'Corvane AI is ready to use without an API key. Up to 30 manuscripts a month can be processed; a screening and a conclusion of the same manuscript count once. The manuscript text is passed through the Corvane service to a language-model provider and is not stored.'],
+  ['Kembalikan ke bawaan?', 'Restore the default?'],
+  ['Templat jurnal ini diganti dengan templat bawaan untuk semua editor. Draf pemeriksaan yang dibuat dengan templat sekarang tidak akan terbuka lagi.', "This journal's template is replaced by the default one for every editor. Screening drafts made with the current template will no longer open."],
+  ['Kembalikan', 'Restore'],
   ['Koneksi http tanpa enkripsi: API key dan teks naskah dikirim terbuka di jaringan lokal.', 'Unencrypted http connection: the API key and the manuscript text travel in the open on the local network.'],
 ]);

@@ -28,7 +28,7 @@ const AnnouncementsScreen = screen(() => import('../../features/admin/presentati
 const UsersScreen = screen(() => import('../../features/admin/presentation/users-screen'), 'UsersScreen');
 const IssuesScreen = screen(() => import('../../features/admin/presentation/issues-screen'), 'IssuesScreen');
 const SettingsScreen = screen(() => import('../../features/settings/presentation/settings-screen'), 'SettingsScreen');
-const ScreeningSettingsScreen = screen(() => import('../../features/screening/presentation/screening-settings-screen'), 'ScreeningSettingsScreen');
+const ScreeningSettingsScreen = screen(() => import('../../features/settings/presentation/screening-settings-screen'), 'ScreeningSettingsScreen');
 const AiSettingsScreen = screen(() => import('../../features/ai/presentation/ai-settings-screen'), 'AiSettingsScreen');
 const AboutScreen = screen(() => import('../../features/settings/presentation/about-screen'), 'AboutScreen');
 const SecurityScreen = screen(() => import('../../features/security/presentation/security-screen'), 'SecurityScreen');

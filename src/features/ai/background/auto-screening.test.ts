@@ -1,6 +1,7 @@
 import { openBackgroundTasks } from '../../../platform/background-tasks';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
-import { AutoScreening, autoScreeningTask, setAutoScreening } from './auto-screening';
+import { vi } from 'vitest';
+import { AutoScreening, autoScreeningNowTask, autoScreeningTask, setAutoScreening } from './auto-screening';
 
 describe('AutoScreening.parsePayload', () => {
   it.each([
@@ -34,5 +35,28 @@ describe('switching automatic screening', () => {
     });
     expect(steps).toEqual(['change false', 'change true null']);
     expect(tasks.isRegistered(autoScreeningTask)).toBe(false);
+  });
+});
+
+describe('AutoScreening switch', () => {
+  it('starts a new window when switched off and on again, and queues a run at once on request', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const tasks = openBackgroundTasks();
+    const runOnce = vi.spyOn(tasks, 'runOnce');
+    await AutoScreening.schedule(true, prefs);
+    const since = await prefs.getString('screening.autoSince');
+    expect(since).not.toBeNull();
+    expect(tasks.isRegistered(autoScreeningTask)).toBe(true);
+    await AutoScreening.schedule(true, prefs);
+    expect(await prefs.getString('screening.autoSince')).toBe(since);
+
+    await AutoScreening.reset(prefs);
+    await AutoScreening.schedule(false, prefs);
+    expect(await prefs.getString('screening.autoSince')).toBeNull();
+    expect(tasks.isRegistered(autoScreeningTask)).toBe(false);
+
+    await AutoScreening.runSoon();
+    expect(runOnce).toHaveBeenCalledWith(autoScreeningNowTask, { requiresNetwork: true });
+    await tasks.cancel(autoScreeningNowTask);
   });
 });

@@ -37,6 +37,7 @@ import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { SectionTitle } from '../../../core/ui/section-title';
 import { htmlToText } from '../../../core/text/html-to-text';
 import { openAppLifecycle } from '../../../platform/app-lifecycle';
+import { isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeAccountIdProvider, activeAccountProvider } from '../../auth/application/session-providers';
 import { downloadsProvider, fileStoreProvider } from '../../files/application/downloads';
 import { useFileActions } from '../../files/presentation/file-actions';
@@ -52,11 +53,12 @@ import type { ScreeningTemplate } from '../domain/screening-template';
 import { screeningCoverMessage, screeningSubjectLine } from '../application/cover-message';
 import type { ScreeningAssistant } from '../application/screening-assistant';
 import { deliverScreening, deliveryFailureMessage, type Outgoing, type PendingDiscussion } from '../application/screening-delivery';
-import { screeningApiProvider, screeningDraftStoreProvider, screeningTemplateProvider } from '../application/screening-providers';
+import { screeningApiProvider, screeningDraftStoreProvider, screeningTemplateKey, screeningTemplateProvider } from '../application/screening-providers';
 import { keepScreeningCopy, previewScreeningReport, screeningReportPdf, screeningSubject } from '../application/screening-report';
 import { screeningSettingsProvider } from '../application/screening-settings-provider';
 import { LevelChip } from './level-chip';
 import { confirmUnrated, FillProgressDialog, showSentDialog } from './screening-dialogs';
+import { ScreeningTemplateScreen } from './screening-template-screen';
 import { useSendSheet } from './send-sheet';
 
 /** How long edits must pause before the draft is written. */
@@ -104,6 +106,9 @@ export function ScreeningScreen({ submission, assistant }: ScreeningScreenProps)
   const [busy, setBusy] = useState(false);
   const [fillMessage, setFillMessage] = useState<string | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const isAdmin = useAtomValue(isJournalAdminProvider);
+  const hasTemplateEndpoint = useAtomValue(screeningApiProvider)?.hasEndpoint ?? false;
+  const canEditTemplate = isAdmin && hasTemplateEndpoint;
 
   const templateRef = useRef<ScreeningTemplate | null>(null);
   const institutionRef = useRef('');
@@ -332,12 +337,19 @@ export function ScreeningScreen({ submission, assistant }: ScreeningScreenProps)
     }
   };
 
-  const onMenu = (value: 'reset' | 'settings') => {
+  const onMenu = (value: 'reset' | 'settings' | 'template') => {
     setMenuAnchor(null);
     if (value === 'reset') void reset();
-    else {
+    else if (value === 'settings') {
       flush();
       void reloadAfter(navigator.push('/settings/screening'));
+    } else {
+      flush();
+      void reloadAfter(
+        navigator.pushPage(<ScreeningTemplateScreen />).then(() =>
+          queryClient.invalidateQueries({ queryKey: screeningTemplateKey(store.get(activeAccountIdProvider)) }),
+        ),
+      );
     }
   };
 
@@ -370,6 +382,7 @@ export function ScreeningScreen({ submission, assistant }: ScreeningScreenProps)
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             <MenuItem onClick={() => onMenu('reset')}>{tr('Kosongkan formulir')}</MenuItem>
             <MenuItem onClick={() => onMenu('settings')}>{tr('Pengaturan pemeriksaan awal')}</MenuItem>
+            {canEditTemplate && <MenuItem onClick={() => onMenu('template')}>{tr('Atur templat pemeriksaan')}</MenuItem>}
           </Menu>
         </>
       )}
