@@ -11,6 +11,7 @@ import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
 import * as aiRelayRoutes from './routes/ai-relay';
 import * as authorRoutes from './routes/author';
+import * as certificateRoutes from './routes/certificates';
 import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
@@ -50,6 +51,7 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   screeningRoutes,
   notificationRoutes,
   noticeRoutes,
+  certificateRoutes,
 ];
 
 export interface SimRequestRecord {
