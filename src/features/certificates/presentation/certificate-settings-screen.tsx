@@ -275,12 +275,12 @@ export function CertificateSettingsScreen() {
     const signatureUrl = held.signatureUrl;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', padding: '8px 16px 24px' }}>
-        <SectionTitle title={tr('Teks sertifikat')} />
+        <SectionTitle title={tr('Teks sertifikat')} level={2} />
         {field('title', tr('Judul'))}
         {field('subtitle', tr('Subjudul'))}
         {field('intro', tr('Kalimat pembuka'))}
         {field('body', tr('Isi'), 4, tr('Penanda: {title} judul naskah, {journal} nama jurnal, {date} tanggal review selesai, {round} ronde.'))}
-        <SectionTitle title={tr('Penandatangan')} />
+        <SectionTitle title={tr('Penandatangan')} level={2} />
         {field('signerName', tr('Nama penandatangan'))}
         {field('signerTitle', tr('Jabatan'))}
         {field('city', tr('Kota'))}
@@ -297,7 +297,7 @@ export function CertificateSettingsScreen() {
             </Box>
           </Box>
         </Card>
-        <SectionTitle title={tr('Nomor & tampilan')} />
+        <SectionTitle title={tr('Nomor & tampilan')} level={2} />
         {field('numberFormat', tr('Format nomor'), 1, tr('Penanda: {seq} urutan per tahun (001), {acronym} singkatan jurnal, {roman} bulan Romawi, {month} bulan, {year} tahun.'))}
         <Typography id="certificate-colour" sx={{ fontSize: '14px', fontWeight: 600, color: scheme.onSurface }}>{tr('Warna')}</Typography>
         <Box role="group" aria-labelledby="certificate-colour" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>

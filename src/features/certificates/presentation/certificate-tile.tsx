@@ -69,7 +69,8 @@ export function CertificateTile({ row, selected, inWork, onTap, onLongPress }: C
   ) : row.number !== null ? (
     <StatusPill label={row.number} icon={VerifiedOutlined} />
   ) : (
-    <StatusPill label={tr('Belum diterbitkan')} color={scheme.outline} />
+    // The outline colour is too faint for text on its own tint (also under a sheet's backdrop): the text colour is used.
+    <StatusPill label={tr('Belum diterbitkan')} color={scheme.onSurface} />
   );
 
   return (
