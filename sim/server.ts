@@ -12,6 +12,7 @@ import { serveStatic } from './static-files';
 import * as adminRoutes from './routes/admin';
 import * as aiRelayRoutes from './routes/ai-relay';
 import * as authorRoutes from './routes/author';
+import * as certificateRoutes from './routes/certificates';
 import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
@@ -56,6 +57,7 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   profileRoutes,
   makerReleaseRoutes,
   adminRoutes,
+  certificateRoutes,
 ];
 
 export interface SimRequestRecord {

@@ -874,7 +874,7 @@ export const englishCatalog: ReadonlyMap<string, string> = new Map<string, strin
   ['Unggah', 'Upload'],
   ['Universitas Contoh', 'Sample University'],
   ['Warna', 'Colour'],
-  ['Yth. {name},\n\nTerima kasih atas kesediaan Anda menelaah naskah "{title}" untuk {journal}. Sebagai bentuk apresiasi, bersama email ini kami lampirkan sertifikat reviewer Anda (nomor {number}).\n\nKeaslian sertifikat dapat diperiksa di: {url}\n\nSalam,\n{sender}', 'Dear {name},\n\nThank you for reviewing the manuscript "{title}" for {journal}. As a token of our appreciation, we attach your reviewer certificate (number {number}) to this email.\n\nThe certificate can be verified at: {url}\n\nKind regards,\n{sender}'],
+  ['Yth. {name},\n\nTerima kasih atas kesediaan Anda menelaah naskah "{title}" untuk {journal}. Sebagai bentuk apresiasi, bersama email ini kami lampirkan sertifikat reviewer Anda (nomor {number}).\n\nKeaslian sertifikat dapat diperiksa di: {url}\n\nSalam,\n{sender}', 'Dear {name},\n\nThank you for reviewing "{title}" for {journal}. In appreciation, please find your reviewer certificate attached (number {number}).\n\nThe certificate can be verified at: {url}\n\nKind regards,\n{sender}'],
   ['{n} dipilih', '{n} selected'],
   ['{n} review selesai', '{n} completed review|{n} completed reviews'],
   ['{n} review selesai · tekan lama untuk memilih beberapa', '{n} completed review · long-press to select several|{n} completed reviews · long-press to select several'],

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -12,6 +13,7 @@ import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
@@ -19,9 +21,12 @@ import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
 import { MenuRow } from '../../../core/ui/menu-row';
 import { adminApiProvider, isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeRolesProvider } from '../../auth/application/session-providers';
+import { certificateApiProvider } from '../../certificates/application/certificate-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
 import { statsApiProvider } from '../../stats/application/stats-providers';
 import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
+
+const CertificatesScreen = lazy(async () => ({ default: (await import('../../certificates/presentation/certificates-screen')).CertificatesScreen }));
 
 /** The home page for now: one entry for each work area of the active account, the notifications, the downloads and adding a journal. */
 export function DashboardScreen() {
@@ -29,7 +34,10 @@ export function DashboardScreen() {
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
   const statsOffered = useAtomValue(statsApiProvider) !== null;
   const securityOffered = useAtomValue(securityAvailableProvider);
+  const certificatesOffered = useAtomValue(certificateApiProvider) !== null;
   const open = (path: string) => () => void navigator.push(path);
+  const openCertificates = (mine: boolean) => () =>
+    void navigator.pushPage(<Suspense fallback={null}><CertificatesScreen mine={mine} /></Suspense>);
   const notifications = useNotificationsBadge();
   const journalAdmin = useAtomValue(isJournalAdminProvider);
   const pagesOffered = useAtomValue(adminApiProvider)?.hasPages === true;
@@ -54,9 +62,17 @@ export function DashboardScreen() {
           <MenuEntry icon={AutoAwesomeOutlined} title={tr('Asisten AI')}
             subtitle={tr('Pilih LLM, API key, dan prompt')} onTap={open('/settings/ai')} />
         )}
+        {certificatesOffered && areas.includes('editor') && (
+          <MenuEntry icon={WorkspacePremiumOutlined} title={tr('Sertifikat reviewer')}
+            subtitle={tr('Terbitkan dan kirim sertifikat untuk review yang selesai')} onTap={openCertificates(false)} />
+        )}
         {areas.includes('reviewer') && (
           <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
             subtitle={tr('Undangan dan tugas review Anda')} onTap={open('/reviews')} />
+        )}
+        {certificatesOffered && areas.includes('reviewer') && (
+          <MenuEntry icon={WorkspacePremiumOutlined} title={tr('Sertifikat saya')}
+            subtitle={tr('Sertifikat untuk review yang sudah Anda selesaikan')} onTap={openCertificates(areas.includes('editor'))} />
         )}
         {areas.includes('author') && (
           <MenuEntry icon={EditNoteOutlined} title={tr('Naskah saya')}
