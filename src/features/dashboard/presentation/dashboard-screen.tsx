@@ -4,16 +4,20 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { MenuEntry, MenuGroup } from '../../../core/ui/menu';
+import { isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeRolesProvider } from '../../auth/application/session-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
 import { statsApiProvider } from '../../stats/application/stats-providers';
@@ -25,6 +29,7 @@ export function DashboardScreen() {
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
   const statsOffered = useAtomValue(statsApiProvider) !== null;
   const securityOffered = useAtomValue(securityAvailableProvider);
+  const journalAdmin = useAtomValue(isJournalAdminProvider);
   const open = (path: string) => () => void navigator.push(path);
   const notifications = useNotificationsBadge();
 
@@ -47,6 +52,18 @@ export function DashboardScreen() {
         {areas.includes('editor') && (
           <MenuEntry icon={AutoAwesomeOutlined} title={tr('Asisten AI')}
             subtitle={tr('Pilih LLM, API key, dan prompt')} onTap={open('/settings/ai')} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={TuneOutlined} title={tr('Konfigurasi jurnal')}
+            subtitle={tr('Identitas, kontak, deskripsi, kebijakan, alur kerja')} onTap={open('/admin/settings')} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={PeopleOutline} title={tr('Pengguna')}
+            subtitle={tr('Nama, email, dan grup pengguna jurnal')} onTap={open('/admin/users')} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={AutoStoriesOutlined} title={tr('Terbitan')}
+            subtitle={tr('Terbitan jurnal dan status terbitnya')} onTap={open('/admin/issues')} />
         )}
         {areas.includes('reviewer') && (
           <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
