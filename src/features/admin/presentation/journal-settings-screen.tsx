@@ -308,7 +308,7 @@ function Editor({ settings }: { settings: JsonObject }) {
     <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <PageAppBar title={tr('Konfigurasi jurnal')} backLabel={tr('Kembali')}>
         <Tabs
-          value={index}
+          value={current ? index : false}
           onChange={(_event, next: number) => setTab(next)}
           variant="scrollable"
           scrollButtons={false}
@@ -319,45 +319,46 @@ function Editor({ settings }: { settings: JsonObject }) {
           ))}
         </Tabs>
       </PageAppBar>
-      {manyLocales && (
-        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px', padding: '10px 16px 0' }}>
-          <Typography variant="bodyMedium" component="span" sx={{ color: scheme.onSurfaceVariant }}>
-            {tr('Bahasa isian:')}
-          </Typography>
-          {locales.map((code) => (
-            <Chip
-              key={code}
-              label={code}
-              clickable
-              color={code === locale ? 'primary' : 'default'}
-              variant={code === locale ? 'filled' : 'outlined'}
-              aria-pressed={code === locale}
-              onClick={() => setLocale(code)}
-            />
-          ))}
-        </Box>
-      )}
-      {current && (
-        <Box
-          component="main"
-          role="tabpanel"
-          id={panelId(index)}
-          aria-labelledby={tabId(index)}
-          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
-        >
-          {current.fields.map(editorOf)}
-        </Box>
-      )}
-      <ActionBar>
-        <Button
-          variant="contained"
-          disabled={saving || dirty.length === 0}
-          startIcon={saving ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" aria-hidden /> : <SaveOutlined />}
-          onClick={() => void save()}
-        >
-          {dirty.length === 0 ? tr('Tidak ada perubahan') : tr('Simpan {n} perubahan', { n: dirty.length })}
-        </Button>
-      </ActionBar>
+      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {manyLocales && (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '8px', padding: '10px 16px 0' }}>
+            <Typography variant="bodyMedium" component="span" sx={{ color: scheme.onSurfaceVariant }}>
+              {tr('Bahasa isian:')}
+            </Typography>
+            {locales.map((code) => (
+              <Chip
+                key={code}
+                label={code}
+                clickable
+                color={code === locale ? 'primary' : 'default'}
+                variant={code === locale ? 'filled' : 'outlined'}
+                aria-pressed={code === locale}
+                onClick={() => setLocale(code)}
+              />
+            ))}
+          </Box>
+        )}
+        {current && (
+          <Box
+            role="tabpanel"
+            id={panelId(index)}
+            aria-labelledby={tabId(index)}
+            sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}
+          >
+            {current.fields.map(editorOf)}
+          </Box>
+        )}
+        <ActionBar>
+          <Button
+            variant="contained"
+            disabled={saving || dirty.length === 0}
+            startIcon={saving ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" aria-hidden /> : <SaveOutlined />}
+            onClick={() => void save()}
+          >
+            {dirty.length === 0 ? tr('Tidak ada perubahan') : tr('Simpan {n} perubahan', { n: dirty.length })}
+          </Button>
+        </ActionBar>
+      </Box>
     </Box>
   );
 }
