@@ -330,8 +330,6 @@ function Editor({ settings }: { settings: JsonObject }) {
                 key={code}
                 label={code}
                 clickable
-                color={code === locale ? 'primary' : 'default'}
-                variant={code === locale ? 'filled' : 'outlined'}
                 aria-pressed={code === locale}
                 onClick={() => setLocale(code)}
               />
