@@ -71,6 +71,8 @@ export interface SimRequestRecord {
   /** How the token reached OJS, if it did (a header dropped by a stripping front end counts as none). */
   auth: 'header' | 'query' | null;
   at: number;
+  /** A JSON body as parsed, once the route has read it; absent for other bodies and none. */
+  body?: unknown;
 }
 
 export interface Simulator {
@@ -150,6 +152,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const requests: SimRequestRecord[] = [];
   const broken = new WeakSet<IncomingMessage>();
   const sentMethods = new WeakMap<IncomingMessage, string>();
+  const records = new WeakMap<IncomingMessage, SimRequestRecord>();
   const siteBases = state.sites.map((s) => s.basePath).sort((a, b) => b.length - a.length);
   let origin = '';
 
@@ -195,6 +198,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   const underSite = (path: string) => siteBases.find((b) => path === b || path.startsWith(`${b}/`));
 
+  app.addHook('preHandler', async (req) => {
+    const record = records.get(req.raw);
+    if (record && String(req.headers['content-type'] ?? '').includes('json')) record.body = req.body;
+  });
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__sim/')) return;
@@ -206,7 +213,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       }
       const site = siteByBase(state, base);
       const sent = site ? tokenOf(req, site) : null;
-      requests.push({ method: req.method, sentMethod: sentMethods.get(req.raw) ?? req.method, path, query, auth: sent?.via ?? null, at: Date.now() });
+      const record: SimRequestRecord = { method: req.method, sentMethod: sentMethods.get(req.raw) ?? req.method, path, query, auth: sent?.via ?? null, at: Date.now() };
+      requests.push(record);
+      records.set(req.raw, record);
     }
     const fault = faults.take(req.method, req.url);
     if (!fault) return;

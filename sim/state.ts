@@ -83,6 +83,8 @@ export interface SimUser {
   apiKey: string;
   apiKeyEnabled: boolean;
   siteAdmin: boolean;
+  /** OJS's "disabled" flag of the account (absent: an enabled account). */
+  disabled?: boolean;
   /** Roles per journal path. */
   roles: Record<string, RoleKey[]>;
 }

@@ -338,7 +338,7 @@ function registerUsers(app: FastifyInstance, sim: SimContext): void {
         items: members.slice(offset, offset + count).map((u) =>
           sorted({
             _href: `${apiUrl(call.sim, call.journal)}/users/${u.id}`,
-            disabled: false,
+            disabled: u.disabled === true,
             email: u.email,
             fullName: `${u.givenName} ${u.familyName}`,
             groups: (u.roles[call.journal.path] ?? []).map((role) => groupJson(call, role)),

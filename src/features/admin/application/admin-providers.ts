@@ -30,3 +30,20 @@ export const adminApiProvider = atom<AdminApi | null>((get) => {
   if (!account) return null;
   return new AdminApi(account.client(get(httpClientFactoryProvider)), account.profile.context.id, account.profile.offers('pages'));
 });
+
+const serials = new WeakMap<AdminApi, number>();
+let lastSerial = 0;
+
+/**
+ * A number that tells this client from every other one made in the app's life. Screen data read through a client
+ * is keyed by it, so that a new client (another account, or a refreshed profile) loads it again.
+ */
+export function adminApiSerial(api: AdminApi | null): number | null {
+  if (!api) return null;
+  let serial = serials.get(api);
+  if (serial === undefined) {
+    serial = ++lastSerial;
+    serials.set(api, serial);
+  }
+  return serial;
+}

@@ -7,13 +7,16 @@ import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
+import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import WorkspacePremiumOutlined from '@mui/icons-material/WorkspacePremiumOutlined';
+import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
 import { useNavigator } from '../../../core/router/navigator-host';
@@ -35,11 +38,11 @@ export function DashboardScreen() {
   const statsOffered = useAtomValue(statsApiProvider) !== null;
   const securityOffered = useAtomValue(securityAvailableProvider);
   const certificatesOffered = useAtomValue(certificateApiProvider) !== null;
+  const journalAdmin = useAtomValue(isJournalAdminProvider);
   const open = (path: string) => () => void navigator.push(path);
   const openCertificates = (mine: boolean) => () =>
     void navigator.pushPage(<Suspense fallback={null}><CertificatesScreen mine={mine} /></Suspense>);
   const notifications = useNotificationsBadge();
-  const journalAdmin = useAtomValue(isJournalAdminProvider);
   const pagesOffered = useAtomValue(adminApiProvider)?.hasPages === true;
 
   return (
@@ -65,6 +68,18 @@ export function DashboardScreen() {
         {certificatesOffered && areas.includes('editor') && (
           <MenuEntry icon={WorkspacePremiumOutlined} title={tr('Sertifikat reviewer')}
             subtitle={tr('Terbitkan dan kirim sertifikat untuk review yang selesai')} onTap={openCertificates(false)} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={TuneOutlined} title={tr('Konfigurasi jurnal')}
+            subtitle={tr('Identitas, kontak, deskripsi, kebijakan, alur kerja')} onTap={open('/admin/settings')} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={PeopleOutline} title={tr('Pengguna')}
+            subtitle={tr('Nama, email, dan grup pengguna jurnal')} onTap={open('/admin/users')} />
+        )}
+        {journalAdmin && (
+          <MenuEntry icon={AutoStoriesOutlined} title={tr('Terbitan')}
+            subtitle={tr('Terbitan jurnal dan status terbitnya')} onTap={open('/admin/issues')} />
         )}
         {areas.includes('reviewer') && (
           <MenuEntry icon={RateReviewOutlined} title={tr('Tugas review')}
