@@ -1,19 +1,40 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { startSimulator, type Simulator } from '../sim/server';
 
+/** A console error or uncaught page error a journey provokes on purpose (a failed request it stages, say). */
+export type ExpectedError = string | RegExp;
+
 interface Fixtures {
-  /** Runs axe on the page as it stands and fails on serious or critical violations. */
+  /** Runs axe on the page as it stands and fails on moderate, serious or critical violations. */
   checkA11y: (page?: Page) => Promise<void>;
   /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
   seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
+  /**
+   * Declares console errors or page errors this journey expects; any other one fails the journey at its end.
+   * Each pattern matches the message text (a string as a substring) or, for a failed load, the resource's address.
+   */
+  expectErrors: (...patterns: ExpectedError[]) => void;
+  /** Fails the journey on any console error or uncaught page error it did not declare. Automatic. */
+  quietConsole: void;
 }
 
 interface WorkerFixtures {
   sim: Simulator;
 }
 
-export const test = base.extend<Fixtures, WorkerFixtures>({
+const failingImpacts = new Set(['moderate', 'serious', 'critical']);
+
+function matches(text: string, pattern: ExpectedError): boolean {
+  return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+}
+
+function describeConsole(message: ConsoleMessage): string {
+  const where = message.location().url;
+  return where ? `${message.text()} (${where})` : message.text();
+}
+
+export const test = base.extend<Fixtures & { expectedErrors: ExpectedError[] }, WorkerFixtures>({
   // One simulator per worker, so journeys that change server state never meet.
   sim: [async ({}, use) => {
     const sim = await startSimulator({ port: 0, staticDir: 'dist' });
@@ -26,13 +47,38 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(sim.origin);
   },
 
+  expectedErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  expectErrors: async ({ expectedErrors }, use) => {
+    await use((...patterns) => {
+      expectedErrors.push(...patterns);
+    });
+  },
+
+  quietConsole: [async ({ context, expectedErrors }, use) => {
+    const seen: string[] = [];
+    const watch = (page: Page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'error') seen.push(describeConsole(message));
+      });
+      page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
+    };
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use();
+    const unexpected = seen.filter((text) => !expectedErrors.some((pattern) => matches(text, pattern)));
+    expect(unexpected, 'console errors the journey did not expect').toEqual([]);
+  }, { auto: true }],
+
   checkA11y: async ({ page }, use) => {
     await use(async (target = page) => {
       // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
       await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       const result = await new AxeBuilder({ page: target }).analyze();
-      const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      const bad = result.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
+      expect(bad.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   },
 

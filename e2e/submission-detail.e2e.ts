@@ -86,6 +86,7 @@ const timeline = (page: Page) => page.getByRole('list', { name: 'Tahapan' }).get
 
 async function timelineSteps(page: Page): Promise<[string, string | null][]> {
   return Promise.all(
+    // What a screen reader says of each step: its label and, after ": ", its state.
     (await timeline(page).all()).map(async (step) => [(await step.textContent())!, await step.getAttribute('data-state')] as [string, string | null]),
   );
 }
@@ -407,11 +408,11 @@ test.describe('files and the stage timeline', () => {
     await pushRoute(page, `/submissions/${sub.id}`);
     await expect(timeline(page)).toHaveCount(5);
     expect(await timelineSteps(page)).toEqual([
-      ['Pengajuan', 'done'],
-      ['Review', 'stopped'],
-      ['Copyediting', 'upcoming'],
-      ['Produksi', 'upcoming'],
-      ['Ditolak', 'stopped'],
+      ['Pengajuan: sudah selesai', 'done'],
+      ['Review: berhenti di sini', 'stopped'],
+      ['Copyediting: belum dimulai', 'upcoming'],
+      ['Produksi: belum dimulai', 'upcoming'],
+      ['Ditolak: berhenti di sini', 'stopped'],
     ]);
     await expect(page.getByRole('button', { name: 'Unggah revisi' })).toHaveCount(0);
     await checkA11y();
@@ -420,7 +421,7 @@ test.describe('files and the stage timeline', () => {
   test('a published submission shows all five steps done and no action bar, also to the editor', async ({ page, browser, sim, checkA11y }) => {
     const author = userId(sim, 'author');
     const sub = jpsSubmissions(sim).find((s) => s.status === 3 && s.participants.some((p) => p.userId === author))!;
-    const done = ['Pengajuan', 'Review', 'Copyediting', 'Produksi', 'Terbit'].map((label) => [label, 'done']);
+    const done = ['Pengajuan', 'Review', 'Copyediting', 'Produksi', 'Terbit'].map((label) => [`${label}: sudah selesai`, 'done']);
     // The bar is the frame's last part, after the main area.
     const actionBar = page.locator('main').locator('xpath=following-sibling::*');
 

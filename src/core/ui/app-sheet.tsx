@@ -164,15 +164,19 @@ export function AppSheet({ open, onClose, onClosed, initial, max = 0.95, min, la
     [begin, move, end],
   );
 
-  // A mouse drags by the handle or the header only, so text in the content stays selectable.
+  // A mouse or pen drags by the handle or the header only, so text in the content stays selectable. React
+  // passes on the presses of a menu or dialog opened from the sheet too (portals bubble through their owners):
+  // only presses on the sheet's own elements count. The pointer is captured only once the press became a drag,
+  // so a click on a control of the header still reaches it.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'touch' || event.button !== 0) return;
-    if (scrollerRef.current?.contains(event.target as Node)) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const target = event.target as Node;
+    if (!event.currentTarget.contains(target) || scrollerRef.current?.contains(target)) return;
     begin(event.clientY, false, event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current.pointerId === event.pointerId) move(event.clientY);
+    if (gesture.current.pointerId !== event.pointerId || !move(event.clientY)) return;
+    if (!event.currentTarget.hasPointerCapture?.(event.pointerId)) event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (gesture.current.pointerId === event.pointerId) end();

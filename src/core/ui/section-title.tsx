@@ -24,7 +24,7 @@ export function SectionTitle({ title, subtitle }: SectionTitleProps) {
       />
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
         <Box
-          component="h3"
+          component="h2"
           sx={{ margin: 0, fontSize: '15px', fontWeight: 600, letterSpacing: '-0.1px', lineHeight: 1.2, color: scheme.onSurface }}
         >
           {title}

@@ -38,6 +38,7 @@ import {
 } from '../domain/add-journal-wizard-state';
 import { exampleSiteHost, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
+import { BackButton } from '../../../core/ui/page-app-bar';
 
 function StepHeader({ label, title, text }: { label: string; title: string; text: string }) {
   const { scheme } = useTheme();
@@ -349,6 +350,7 @@ export function AddJournalWizard() {
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="sticky">
         <Toolbar>
+          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1">
             {tr('Tambahkan jurnal')}
           </Typography>

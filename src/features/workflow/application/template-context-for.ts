@@ -1,7 +1,7 @@
 import type { createStore } from 'jotai';
 import type { QueryClient } from '@tanstack/react-query';
 import { activeAccountProvider } from '../../auth/application/session-providers';
-import { submissionDetailProvider } from './submission-detail-provider';
+import { loadedSubmissionDetail } from './submission-detail-provider';
 import { submissionsApiProvider } from './submissions-api-provider';
 import { TemplateContext } from '../domain/template-context';
 
@@ -25,7 +25,7 @@ export function templateContextFor(
 ): TemplateContext {
   const account = store.get(activeAccountProvider);
   const profile = account?.profile ?? null;
-  const detail = queryClient.getQueryData(submissionDetailProvider(store.get(submissionsApiProvider), submissionId).queryKey);
+  const detail = loadedSubmissionDetail(queryClient, store.get(submissionsApiProvider), submissionId);
   const title = detail?.submission.title;
   return new TemplateContext(
     recipients.filter((name) => name.trim() !== '').join(', '),

@@ -64,7 +64,8 @@ const actionButtons = () =>
 const timeline = () =>
   within(screen.getByRole('list', { name: 'Tahapan' }))
     .getAllByRole('listitem')
-    .map((li) => `${li.textContent}:${li.dataset.state}`);
+    // The visible label; what follows ": " is said to screen readers only.
+    .map((li) => `${li.textContent!.split(': ')[0]}:${li.dataset.state}`);
 
 describe('the submission detail', () => {
   it('shows an editor the summary, the reviewers and rounds, and "Keputusan" alone; no serious accessibility fault', async () => {
@@ -76,6 +77,11 @@ describe('the submission detail', () => {
     expect(screen.getByText('Tahap: Review')).toBeInTheDocument();
     expect(screen.getByText('Kesimpulan AI')).toBeInTheDocument();
     expect(timeline()).toEqual(['Pengajuan:done', 'Review:current', 'Copyediting:upcoming', 'Produksi:upcoming', 'Terbit:upcoming']);
+    const steps = within(screen.getByRole('list', { name: 'Tahapan' })).getAllByRole('listitem');
+    expect(steps.map((li) => li.textContent)).toEqual([
+      'Pengajuan: sudah selesai', 'Review: tahap saat ini', 'Copyediting: belum dimulai', 'Produksi: belum dimulai', 'Terbit: belum dimulai',
+    ]);
+    expect(steps.map((li) => li.getAttribute('aria-current'))).toEqual([null, 'step', null, null, null]);
     expect(screen.getByText('Dikirim')).toBeInTheDocument();
     expect(screen.getByText('Aktivitas terakhir')).toBeInTheDocument();
     expect(actionButtons()).toEqual(['Keputusan']);
