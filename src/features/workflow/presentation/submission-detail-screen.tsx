@@ -58,6 +58,7 @@ import { useMounted } from './screen-state';
 import { statusIcon } from './status-format';
 import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
 import { useUploadRevisionSheet } from './upload-revision-sheet';
+import { SubmissionTitle } from './submission-title';
 
 export interface SubmissionDetailScreenProps {
   id: number;
@@ -270,7 +271,7 @@ function SummaryTab({ detail, editorView, summaryCard }: SummaryTabProps) {
         component="h2"
         sx={{ fontSize: '18px', fontWeight: 600, lineHeight: 1.3, color: scheme.onSurface, overflowWrap: 'anywhere', margin: '8px 0 0' }}
       >
-        {submission.title === '' ? tr('Tanpa judul') : submission.title}
+        <SubmissionTitle title={submission.title} fallback={tr('Tanpa judul')} />
       </Typography>
       {submission.authors !== '' && (
         <Typography variant="bodyMedium" component="p" sx={{ color: scheme.onSurfaceVariant, marginTop: '4px' }}>
