@@ -74,6 +74,9 @@ export const test = base.extend<Fixtures & { expectedErrors: ExpectedError[] }, 
 
   checkA11y: async ({ page }, use) => {
     await use(async (target = page) => {
+      // A phone has no hovering pointer: a tooltip left by a mouse click of the journey is put away first.
+      await target.mouse.move(0, 0);
+      await target.locator('[role="tooltip"]').first().waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
       // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
       await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
       const result = await new AxeBuilder({ page: target }).analyze();

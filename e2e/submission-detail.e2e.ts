@@ -124,7 +124,7 @@ test.describe('the editor\'s submission detail', () => {
 
     await detailTab(page, 'Review').click();
     const panel = page.getByRole('tabpanel');
-    const roundCard = panel.getByRole('heading', { name: /^Ronde 1/, level: 4 });
+    const roundCard = panel.getByRole('heading', { name: /^Ronde 1/, level: 3 });
     await expect(roundCard).toContainText('Menunggu hasil review');
     const reviewerRows = panel.getByRole('region').getByRole('listitem');
     await expect(reviewerRows).toHaveCount(assignedBefore);
@@ -233,11 +233,17 @@ test('editor and author: a discussion with an attachment, a rich-text reply with
   await page.getByLabel('Judul').fill(subject);
   await page.getByLabel('Pesan').fill('Mohon lampirkan tabel tanggapan atas catatan reviewer.');
   await pickFile(page, page.getByRole('button', { name: 'Lampirkan file' }), first);
-  await expect(page.getByRole('button', { name: first.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Hapus lampiran ${first.name}` })).toBeVisible();
   await checkA11y();
   await page.getByRole('button', { name: 'Mulai diskusi' }).click();
-  await expect(page.getByText('Diskusi dimulai. Peserta akan diberi tahu.')).toBeVisible();
+  const started = page.getByRole('alert').filter({ hasText: 'Diskusi dimulai. Peserta akan diberi tahu.' });
+  await expect(started).toBeVisible();
   await expect(page.getByRole('heading', { name: `Naskah #${sub.id}`, level: 1 })).toBeVisible();
+  // The snack bar sits above the action bar, whose "Keputusan" stays in reach.
+  const decide = page.getByRole('button', { name: 'Keputusan' });
+  await expect(decide).toBeVisible();
+  const [snackBox, decideBox] = [(await started.boundingBox())!, (await decide.boundingBox())!];
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(decideBox.y);
   const card = cards.filter({ hasText: subject });
   await expect(card).toContainText('Review · 1 pesan · ada lampiran');
   await expect(cards).toHaveCount(before + 1);
@@ -271,7 +277,7 @@ test('editor and author: a discussion with an attachment, a rich-text reply with
   await replyField.pressSequentially(' sudah diperbaiki.');
   await expect(replyField).toHaveValue('Tabel terlampir, <b>bagian metode</b> sudah diperbaiki.');
   await pickFile(authorPage, authorPage.getByRole('button', { name: 'Lampirkan file' }), second);
-  await expect(authorPage.getByRole('button', { name: second.name })).toBeVisible();
+  await expect(authorPage.getByRole('button', { name: `Hapus lampiran ${second.name}` })).toBeVisible();
   await authorPage.getByRole('button', { name: 'Kirim', exact: true }).click();
   await expect(authorPage.getByText('Balasan terkirim.')).toBeVisible();
   await expect(replyField).toHaveValue('');

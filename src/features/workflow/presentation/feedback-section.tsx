@@ -101,7 +101,7 @@ function ReviewRoundCard({ round, reviews, startExpanded }: { round: number; rev
         <AccordionDetails id={`${id}-content`} sx={{ padding: '0 16px 8px' }}>
           {reviews.map((review, index) => (
             <Box key={index}>
-              <Typography variant="titleSmall" component="h3" sx={{ margin: '12px 0 6px', color: scheme.onSurface }}>
+              <Typography variant="titleSmall" component="h4" sx={{ margin: '12px 0 6px', color: scheme.onSurface }}>
                 {tr('Reviewer {name}', { name: review.reviewer })}
               </Typography>
               {review.comments.map((comment, c) => (
