@@ -10,8 +10,9 @@ function titleOf(sim: Simulator, journal: string, part: string): { id: number; t
   const j = sim.state.journals.find((x) => x.path === journal)!;
   for (const s of sim.state.submissions.filter((x) => x.journalId === j.id)) {
     const publication = s.publications.find((p) => p.id === s.currentPublicationId) ?? s.publications.at(-1)!;
-    const title = Object.values(publication.title).find((t) => typeof t === 'string' && t.includes(part));
-    if (typeof title === 'string') return { id: s.id, title };
+    // The journals of these journeys show their Indonesian titles first.
+    const title = Object.entries(publication.title).find(([locale]) => locale.startsWith('id'))?.[1];
+    if (typeof title === 'string' && title.includes(part)) return { id: s.id, title };
   }
   throw new Error(`no title with ${part} in ${journal}`);
 }

@@ -160,7 +160,8 @@ function keys(journal: SimJournal): { en: string; id: string } {
 }
 
 function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
+  // Tags only: a "<" before a digit or a blank is a less-than sign ("<65 and >80").
+  return text.replace(/<\/?[A-Za-z][^<>]*>/g, '');
 }
 
 interface Builder {

@@ -18,7 +18,6 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { pluginPageUrl, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
 import { SwipePages } from './swipe-pages';
-import { BackButton } from '../../../core/ui/page-app-bar';
 
 const pageCount = 3;
 
@@ -227,7 +226,6 @@ export function SetupGuideScreen() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
-          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1" sx={{ flex: '1 1 auto' }}>
             {tr('Persiapan')}
           </Typography>

@@ -156,7 +156,7 @@ describe('the submission detail', () => {
     const sub = newSubmission();
     for (const publication of sub.publications) publication.title = Object.fromEntries(Object.keys(publication.title).map((k) => [k, '']));
     const { user } = await open(editor, sub.id);
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Tanpa judul');
+    expect(screen.getAllByRole('heading', { level: 2 })[0]).toHaveTextContent('Tanpa judul');
     await user.click(screen.getByRole('tab', { name: 'Review' }));
     expect(await screen.findByText('Naskah ini belum masuk tahap review.')).toBeInTheDocument();
   });
