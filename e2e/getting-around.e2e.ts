@@ -59,11 +59,12 @@ test('an OJS 3.4 title shows its italics, never its tags, and a template fills i
   await page.getByRole('button', { name: 'Diskusi baru' }).click();
   await page.getByRole('button', { name: 'Pakai template' }).click();
   const picker = page.getByRole('dialog', { name: 'Template' });
-  await picker.getByRole('listitem').filter({ hasText: 'Konfirmasi berkas diterima' }).getByRole('button', { name: 'Lainnya' }).click();
-  await expect(page.getByRole('menuitem', { name: 'Salin ke template saya & ubah' })).toBeVisible();
+  await expect(picker.getByRole('tab', { name: 'Bawaan' })).toHaveAttribute('aria-selected', 'true');
   await checkA11y();
+  await picker.getByRole('listitem').filter({ hasText: 'Konfirmasi berkas diterima' }).getByRole('button', { name: 'Lainnya' }).click();
   await page.getByRole('menuitem', { name: 'Salin ke template saya & ubah' }).click();
   await expect(page.getByRole('heading', { name: 'Ubah template', level: 1 })).toBeVisible();
+  await checkA11y();
   await page.getByLabel('Nama template').fill('Konfirmasi saya');
   await page.getByRole('button', { name: 'Simpan' }).click();
 
