@@ -1,15 +1,47 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import license from 'rollup-plugin-license';
+
+const outDir = 'dist';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The licences page reads what the build shipped: every third-party package bundled into the app.
+    license({
+      thirdParty: {
+        includePrivate: false,
+        output: {
+          file: path.resolve(outDir, 'licenses.json'),
+          template: (dependencies) =>
+            JSON.stringify(
+              dependencies
+                .map(({ name, version, license: id, licenseText, noticeText }) => ({
+                  name, version, license: id, text: [licenseText, noticeText].filter(Boolean).join('\n\n'),
+                }))
+                .sort((a, b) => String(a.name).localeCompare(String(b.name))),
+            ),
+        },
+      },
+    }),
+  ],
   // PDFium's wasm ships as a hashed asset and is fetched only when a PDF is opened.
   assetsInclude: ['**/*.wasm'],
   build: {
-    outDir: 'dist',
+    outDir,
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
+    // Android's web view is Chromium, which preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // Everything the entry loads before it runs goes in one file: on a slow network each further file of the
+        // start-up costs a round trip. Screens and their libraries stay in their own chunks.
+        codeSplitting: { groups: [{ name: 'startup', tags: ['$initial'] }] },
+      },
+    },
   },
   test: {
     globals: true,

@@ -5,9 +5,19 @@ import { startSimulator, type Simulator } from '../sim/server';
 /** A console error or uncaught page error a journey provokes on purpose (a failed request it stages, say). */
 export type ExpectedError = string | RegExp;
 
+export interface A11yOptions {
+  /** Also fail on violations of moderate impact. Every check does now; kept so callers may still say so. */
+  moderate?: boolean;
+}
+
+/** The host of the maker's services in the journey build (scripts/e2e.mjs). */
+export const makerHost = 'maker.scrivo.test';
+
 interface Fixtures {
   /** Runs axe on the page as it stands and fails on moderate, serious or critical violations. */
-  checkA11y: (page?: Page) => Promise<void>;
+  checkA11y: (page?: Page, options?: A11yOptions) => Promise<void>;
+  /** Routes the maker's services to this worker's simulator; on for every journey. */
+  makerServices: void;
   /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
   seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
   /**
@@ -77,13 +87,34 @@ export const test = base.extend<Fixtures & { expectedErrors: ExpectedError[] }, 
       // A phone has no hovering pointer: a tooltip left by a mouse click of the journey is put away first.
       await target.mouse.move(0, 0);
       await target.locator('[role="tooltip"]').first().waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
-      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest.
-      await target.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+      // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest; a spinner
+      // never does.
+      await target.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       const result = await new AxeBuilder({ page: target }).analyze();
       const bad = result.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
       expect(bad.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   },
+
+  makerServices: [async ({ context, sim }, use) => {
+    // The app reaches them cross-origin here, as the device does; the simulator answers them on its own origin.
+    await context.route(new RegExp(`^https://${makerHost.replace(/\./g, '\\.')}/`), async (route) => {
+      const request = route.request();
+      const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      const url = new URL(request.url());
+      const response = await route.fetch({ url: sim.origin + url.pathname + url.search });
+      await route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    });
+    await use();
+  }, { auto: true }],
 
   seedPreferences: async ({ page }, use) => {
     await use(async (values) => {

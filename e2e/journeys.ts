@@ -55,3 +55,29 @@ export function accountId(sim: Simulator, username: string, journal = 'jps'): st
   const user = sim.state.users.find((u) => u.username === username && u.siteId === 'main')!;
   return `${sim.siteUrl}/${journal}#${user.id}`;
 }
+
+/** The bottom navigation of the signed-in shell. */
+export function shellNav(page: Page) {
+  return page.getByRole('navigation');
+}
+
+/** Opens the account and journal switcher from the shell and gives its sheet. */
+export async function openSwitcher(page: Page) {
+  await shellNav(page).getByRole('button', { name: 'Ganti akun / jurnal' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ganti akun / jurnal' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+/** Adds another account through the switcher's "Tambah akun / jurnal lain"; it becomes the active one. */
+export async function addAccount(page: Page, sim: Simulator, { user, journal = 'Jurnal Pendidikan Sains' }: { user: string; journal?: string }) {
+  const sheet = await openSwitcher(page);
+  await sheet.getByRole('button', { name: 'Tambah akun / jurnal lain' }).click();
+  await expect(page).toHaveURL(/\/add-journal$/);
+  await page.getByLabel('Alamat situs').fill(typedAddress(sim));
+  await page.getByRole('button', { name: 'Cari jurnal' }).click();
+  await page.getByText(journal, { exact: true }).click();
+  await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
+  await page.getByRole('button', { name: 'Hubungkan' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}

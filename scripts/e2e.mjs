@@ -24,5 +24,8 @@ if (!chromiumPath()) {
   }
 }
 
-if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, VITE_E2E_HOOKS: '1' } }) !== 0) process.exit(1);
+// The maker's services answer from each worker's simulator under this host (the fixtures route it there); the
+// installed build number is fixed so update checks read the same everywhere.
+const journeyBuild = { VITE_E2E_HOOKS: '1', VITE_SERVICE_HOST: 'maker.scrivo.test', VITE_BUILD_NUMBER: '41' };
+if (run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, ...journeyBuild } }) !== 0) process.exit(1);
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));

@@ -1,6 +1,14 @@
-// Faults the tests can place on routes: an error status, a slow answer, a cut connection or a broken body.
+// Faults the tests can place on routes: an error status, a slow or held answer, a cut connection or a broken body.
 
-export type Fault = { status: number; body?: unknown } | { delayMs: number } | { cut: true } | { malformed: true };
+/** `hold` keeps the request waiting until the test releases it (`Simulator.release`), then answers it as usual. */
+export type Fault =
+  | { status: number; body?: unknown }
+  /** A JSON body written as it stands, for numbers JSON.stringify cannot write ("1e400", "-0"). */
+  | { status: number; jsonText: string }
+  | { delayMs: number }
+  | { hold: true }
+  | { cut: true }
+  | { malformed: true };
 
 export interface FaultMatch {
   method?: string;
@@ -63,8 +71,10 @@ function matches(pattern: string | RegExp, path: string, url: string): boolean {
 export function faultFromJson(value: unknown): Fault | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
+  if (typeof v.status === 'number' && typeof v.jsonText === 'string') return { status: v.status, jsonText: v.jsonText };
   if (typeof v.status === 'number') return { status: v.status, body: v.body };
   if (typeof v.delayMs === 'number') return { delayMs: v.delayMs };
+  if (v.hold === true) return { hold: true };
   if (v.cut === true) return { cut: true };
   if (v.malformed === true) return { malformed: true };
   return null;

@@ -166,3 +166,39 @@ export function submissionSummaryJson(call: Pick<ApiCall, 'sim' | 'state' | 'use
 export function titleText(journal: SimJournal, sub: SimSubmission): string {
   return stripTags(pick(journal, currentPublication(sub).title));
 }
+
+/** An author of a publication as the publication's "authors" lists it; 3.5 keeps institutions as "affiliations". */
+export function authorJson(branch: OjsBranch, journal: SimJournal, sub: SimSubmission, pub: SimPublication, author: SimPublication['authors'][number], seq: number): Record<string, unknown> {
+  const inPrimary = (text: string) => localized(journal, { [journal.primaryLocale]: text });
+  const json: Record<string, unknown> = {
+    country: 'ID',
+    email: author.email,
+    familyName: inPrimary(author.familyName),
+    givenName: inPrimary(author.givenName),
+    id: author.id,
+    includeInBrowse: author.includeInBrowse,
+    orcid: null,
+    preferredPublicName: localized(journal, {}),
+    publicationId: pub.id,
+    seq,
+    submissionLocale: sub.locale,
+    userGroupId: 14,
+  };
+  if (branch === '3.5') {
+    json.affiliations = author.affiliation
+      ? [{ authorId: author.id, id: author.id * 10, name: inPrimary(author.affiliation), ror: null }]
+      : [];
+  } else {
+    json.affiliation = inPrimary(author.affiliation);
+  }
+  return ksort(json);
+}
+
+/** One publication as "submissions/{id}/publications/{publicationId}" gives it: the summary with abstract and authors. */
+export function fullPublicationJson(sim: SimContext, branch: OjsBranch, journal: SimJournal, sub: SimSubmission, pub: SimPublication): Record<string, unknown> {
+  return ksort({
+    ...publicationJson(sim, branch, journal, sub, pub),
+    abstract: localized(journal, pub.abstract),
+    authors: pub.authors.map((author, seq) => authorJson(branch, journal, sub, pub, author, seq)),
+  });
+}

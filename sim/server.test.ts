@@ -1,11 +1,26 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import type { IncomingHttpHeaders } from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signApiToken } from './api-token';
 import { startSimulator, type Simulator } from './server';
 import { simFetch } from './test-client';
+
+/** The raw body as it travels, to see the content coding. */
+function simFetchBytes(url: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    https.get(url, { headers, rejectUnauthorized: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    }).on('error', reject);
+  });
+}
 
 let sim: Simulator;
 let dist: string;
@@ -51,6 +66,19 @@ describe('the server', () => {
     expect(escape.text).not.toContain('root:');
     const ojsPage = await simFetch(`${sim.siteUrl}/jps/workflow/access/1`);
     expect(ojsPage.text).not.toContain('<title>app</title>');
+  });
+
+  it('sends text assets gzip-compressed only to a client that accepts it', async () => {
+    const url = `${sim.origin}/assets/app-1.js`;
+    const packed = await simFetchBytes(url, { 'accept-encoding': 'br, gzip;q=0.8' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(packed.headers.vary).toContain('accept-encoding');
+    expect(gunzipSync(packed.body).toString('utf8')).toBe('console.log(1)');
+    for (const declined of ['identity', 'gzip;q=0', undefined]) {
+      const plain = await simFetchBytes(url, declined ? { 'accept-encoding': declined } : {});
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.toString('utf8')).toBe('console.log(1)');
+    }
   });
 
   it('resets to the seed', async () => {

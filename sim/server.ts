@@ -9,16 +9,24 @@ import { authorize, ERROR_TEXTS, journalOf, ojsHtml, pick, siteByBase, tokenOf, 
 import { apiTokenFor, buildSeed, DEMO_USERS, MAIN_SITE, NO_PLUGIN_SITE, PRESS_SITE } from './seed';
 import { branchOf, type SimState } from './state';
 import { serveStatic } from './static-files';
+import * as adminRoutes from './routes/admin';
 import * as aiRelayRoutes from './routes/ai-relay';
 import * as authorRoutes from './routes/author';
 import * as decisionRoutes from './routes/decisions';
 import * as emailTemplatesRoutes from './routes/email-templates';
 import * as llmVendorRoutes from './routes/llm-vendors';
+import * as noticeRoutes from './routes/notices';
+import * as notificationRoutes from './routes/notifications';
+import * as makerReleaseRoutes from './routes/maker-releases';
 import * as oaiRoutes from './routes/oai';
+import * as profileRoutes from './routes/profile';
 import * as queryRoutes from './routes/queries';
+import * as screeningRoutes from './routes/screening';
 import * as reviewRoundRoutes from './routes/review-rounds';
 import * as reviewRoutes from './routes/reviews';
 import * as scrivoMeRoutes from './routes/scrivo-me';
+import * as securityScanRoutes from './routes/security-scan';
+import * as statsRoutes from './routes/stats';
 import * as submissionFileRoutes from './routes/submission-files';
 import * as submissionsRoutes from './routes/submissions';
 
@@ -40,6 +48,14 @@ const ROUTE_MODULES: Array<{ register(app: FastifyInstance, sim: SimContext): vo
   reviewRoundRoutes,
   decisionRoutes,
   queryRoutes,
+  securityScanRoutes,
+  statsRoutes,
+  screeningRoutes,
+  notificationRoutes,
+  noticeRoutes,
+  profileRoutes,
+  makerReleaseRoutes,
+  adminRoutes,
 ];
 
 export interface SimRequestRecord {
@@ -75,6 +91,8 @@ export interface Simulator {
   /** Back to the seed; also lifts all faults and empties the request log. */
   reset(): void;
   fail(match: FaultMatch, fault: Fault, times?: number): void;
+  /** Lets every request held by a `hold` fault go on. */
+  release(): void;
   clearFaults(): void;
   clearRequests(): void;
   close(): Promise<void>;
@@ -121,6 +139,12 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const { key, cert } = await certificateOnce();
   let state = buildSeed();
   const faults = new FaultTable();
+  let held: (() => void)[] = [];
+  const release = () => {
+    const waiting = held;
+    held = [];
+    for (const go of waiting) go();
+  };
   const requests: SimRequestRecord[] = [];
   const broken = new WeakSet<IncomingMessage>();
   const sentMethods = new WeakMap<IncomingMessage, string>();
@@ -186,6 +210,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (!fault) return;
     if ('delayMs' in fault) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    } else if ('hold' in fault) {
+      await new Promise<void>((resolve) => held.push(resolve));
     } else if ('cut' in fault) {
       reply.hijack();
       req.raw.socket.destroy();
@@ -193,6 +219,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     } else if ('malformed' in fault) {
       broken.add(req.raw);
     } else {
+      if ('jsonText' in fault) return reply.code(fault.status).type('application/json').send(fault.jsonText);
       const body = fault.body;
       if (body === undefined) return reply.code(fault.status).send();
       if (typeof body === 'string') return reply.code(fault.status).type('text/html; charset=utf-8').send(body);
@@ -226,6 +253,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     faults.add({ method: typeof body.method === 'string' ? body.method : undefined, path }, fault, typeof body.times === 'number' ? body.times : Infinity);
     return { ok: true };
   });
+  app.post('/__sim/release', async () => {
+    release();
+    return { ok: true };
+  });
   app.post('/__sim/clear', async () => {
     faults.clear();
     return { ok: true };
@@ -256,13 +287,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const path = req.url.split('?')[0];
     const base = underSite(path);
     if (base) return ojsNotFound(sim, req, reply, base, path.slice(base.length));
-    if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(opts.staticDir, path, reply))) return reply;
+    if (opts.staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(opts.staticDir, path, reply, req.headers['accept-encoding']))) return reply;
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
   const reset = () => {
     state = buildSeed();
     faults.clear();
+    release();
     requests.length = 0;
   };
 
@@ -284,11 +316,13 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     apiToken: (username, siteId) => apiTokenFor(state, username, siteId),
     reset,
     fail: (match, fault, times) => faults.add(match, fault, times),
+    release,
     clearFaults: () => faults.clear(),
     clearRequests: () => {
       requests.length = 0;
     },
     close: async () => {
+      release();
       await app.close();
     },
   };

@@ -1,6 +1,8 @@
 // Serves the built app from the simulator's origin, with the single-page fallback to index.html.
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -26,6 +28,29 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+// Sent gzip-compressed to a browser that accepts it, as a real web host sends text assets.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.map']);
+const compressGzip = promisify(gzip);
+const compressed = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzipped(file: string, body: Buffer): Promise<Buffer> {
+  const { mtimeMs } = await stat(file);
+  const known = compressed.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known.body;
+  const packed = await compressGzip(body, { level: 9 });
+  compressed.set(file, { mtimeMs, body: packed });
+  return packed;
+}
+
+function acceptsGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding ?? '';
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
 async function isFile(file: string): Promise<boolean> {
   try {
     return (await stat(file)).isFile();
@@ -34,8 +59,16 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
-/** Sends the file for `urlPath` below `root`, or index.html for app routes; false when neither applies. */
-export async function serveStatic(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
+/**
+ * Sends the file for `urlPath` below `root`, or index.html for app routes; false when neither applies. Text assets
+ * go gzip-compressed when `acceptEncoding` allows it.
+ */
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  acceptEncoding?: string | string[],
+): Promise<boolean> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split('?')[0]);
@@ -54,12 +87,19 @@ export async function serveStatic(root: string, urlPath: string, reply: FastifyR
     if (!(await isFile(file))) return false;
   }
   const body = await readFile(file);
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   const immutable = file.includes(`${path.sep}assets${path.sep}`);
   reply
     .code(200)
     .type(type)
-    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(body);
+    .header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (!COMPRESSIBLE.has(extension)) {
+    reply.send(body);
+    return true;
+  }
+  reply.header('vary', 'accept-encoding');
+  if (acceptsGzip(acceptEncoding)) reply.header('content-encoding', 'gzip').send(await gzipped(file, body));
+  else reply.send(body);
   return true;
 }

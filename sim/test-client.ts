@@ -52,7 +52,7 @@ export interface SimFaultRequest {
   path?: string;
   /** A regular expression tested against the path with its query. */
   pathRegex?: string;
-  fault: { status: number; body?: unknown } | { delayMs: number } | { cut: true } | { malformed: true };
+  fault: { status: number; body?: unknown } | { delayMs: number } | { hold: true } | { cut: true } | { malformed: true };
   times?: number;
 }
 

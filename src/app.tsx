@@ -1,11 +1,12 @@
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { deviceLocale, languageCodeFor } from './core/i18n/app-language';
+import { deviceLocale, languageCodeFor, type LanguageCode } from './core/i18n/app-language';
 import { languageProvider } from './core/i18n/language-controller';
 import { setCurrentLanguageCode } from './core/i18n/language-code';
+import { englishCatalogSettled, loadEnglishCatalog } from './core/i18n/load-english-catalog';
 import { appRoutes } from './core/router/app-routes';
 import { NavigatorHost } from './core/router/navigator-host';
 import { routerProvider } from './core/router/router-provider';
@@ -14,16 +15,26 @@ import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { openBackButton } from './platform/back-button';
-import { openAppLocal, openPush, startAssistant } from './app-start';
+import { SplashScreen } from './features/auth/presentation/splash-screen';
+import { loadedSession } from './features/auth/application/session-providers';
 import { pendingPushProvider } from './features/push/push-messaging';
 import { pushControllerProvider } from './features/push/push-controller';
 
 const backButton = openBackButton();
 
+// The assistant's start and the opening of notifications reach into several features; no first page needs them.
+const startServices = () => import('./app-start');
+
+/** Sets the language code for `tr` once its texts are there: in English the tree waits for the catalog. */
+function InLanguage({ code, children }: { code: LanguageCode; children: ReactNode }) {
+  if (code === 'en' && !englishCatalogSettled()) use(loadEnglishCatalog());
+  setCurrentLanguageCode(code);
+  return <Fragment key={code}>{children}</Fragment>;
+}
+
 function Root() {
   const language = useAtomValue(languageProvider);
   const code = languageCodeFor(language, deviceLocale());
-  setCurrentLanguageCode(code);
   const { theme } = useAppThemes();
   const navigator = useAtomValue(routerProvider);
   const started = useRef(false);
@@ -36,23 +47,29 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    void startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload));
+    // After the stored accounts are read, so that their code does not hold up the first page.
+    void loadedSession(appStore)
+      .catch(() => undefined)
+      .then(startServices)
+      .then(({ openAppLocal, startAssistant }) => startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);
 
   // Reacts to changes only: the launch message is recorded after the first build and opens like a tap.
   useEffect(() => appStore.sub(pendingPushProvider, () => {
     const message = appStore.get(pendingPushProvider);
-    if (message) void openPush(appStore, navigator, message);
+    if (message) void startServices().then(({ openPush }) => openPush(appStore, navigator, message));
   }), [navigator]);
 
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Fragment key={code}>
-        <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
-        <MessengerHost />
-        <DialogHost backChain={navigator} />
-      </Fragment>
+      <Suspense fallback={<SplashScreen />}>
+        <InLanguage code={code}>
+          <NavigatorHost navigator={navigator} routes={appRoutes} backButton={backButton} syncBrowserUrl />
+          <MessengerHost />
+          <DialogHost backChain={navigator} />
+        </InLanguage>
+      </Suspense>
     </ThemeProvider>
   );
 }

@@ -7,8 +7,11 @@
 //   [[sim:status=503]]        that status with a non-JSON body
 //   [[sim:slow=MS]]           wait before answering
 //   [[sim:truncate]]          a reply cut at the output limit          [[sim:no-model]]  a reply without "model"
+// A screening request is answered with a result for its instrument (see `screening-answer.ts`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext } from '../http-helpers';
+import { readScreeningPrompt, screeningAnswer } from '../screening-answer';
+import { readSummaryPrompt, summaryAnswer } from '../summary-answer';
 import type { SimState } from '../state';
 
 export interface AiRelaySession {
@@ -45,6 +48,9 @@ export interface AiRelaySim {
   readonly requests: AiRelayRequest[];
 }
 
+/** Manuscripts the demo account's relay has already counted this month (opaque submission keys). */
+export const SEEDED_RELAY_SUBMISSIONS: readonly string[] = ['1', '2', '3'].map((d) => d.repeat(64));
+
 const sims = new WeakMap<SimState, AiRelaySim>();
 
 /** The relay's state of this simulator state (a reset starts a fresh one). */
@@ -56,7 +62,7 @@ export function aiRelaySim(state: SimState): AiRelaySim {
       sessionsOpened: 0,
       sessionTtlSeconds: 3600,
       limit: 30,
-      counted: new Set(),
+      counted: new Set(SEEDED_RELAY_SUBMISSIONS),
       perSubmission: new Map(),
       perSubmissionLimit: 10,
       maxUserChars: 600_000,
@@ -180,8 +186,13 @@ export function register(app: FastifyInstance, sim: SimContext): void {
       relay.perSubmission.set(submission, times + 1);
     }
 
+    const screening = readScreeningPrompt(body.user);
+    const summary = body.task === 'summary' ? readSummaryPrompt(body.user) : null;
+    let text = `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`;
+    if (screening) text = screeningAnswer(screening, d);
+    else if (summary) text = summaryAnswer(summary);
     const reply200: Record<string, unknown> = {
-      text: `Jawaban simulasi Corvane AI untuk tugas ${body.task}.`,
+      text,
       truncated: d.has('truncate'),
       quota: quotaOf(relay),
     };

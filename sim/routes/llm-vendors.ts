@@ -10,8 +10,12 @@
 //   [[sim:refuse]]           the model's refusal                         [[sim:filter]]            a content filter stop
 //   [[sim:truncate]]         stopped at the output limit                 [[sim:thoughts]]          Gemini thought parts
 //   [[sim:slow=MS]]          wait before answering                       [[sim:answer=TEXT]]       the answer's text
+// A screening request is answered with a result for its instrument (see `screening-answer.ts`), a summary request
+// with a structured summary (`summary-answer.ts`).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SimContext } from '../http-helpers';
+import { readScreeningPrompt, screeningAnswer } from '../screening-answer';
+import { readSummaryPrompt, summaryAnswer } from '../summary-answer';
 import type { SimState } from '../state';
 
 export type LlmVendor = 'openai' | 'custom' | 'anthropic' | 'gemini';
@@ -81,6 +85,10 @@ function sleep(ms: number): Promise<void> {
 
 function answerText(vendor: LlmVendor, user: string, d: Directives): string {
   if (d.has('answer')) return d.get('answer')!;
+  const screening = readScreeningPrompt(user);
+  if (screening) return screeningAnswer(screening, d);
+  const summary = readSummaryPrompt(user);
+  if (summary) return summaryAnswer(summary);
   const words = user.replace(/\[\[sim:[^\]]*\]\]/g, '').trim().split(/\s+/).filter(Boolean).length;
   return `Jawaban simulasi ${vendor}: naskah ${words} kata diterima.`;
 }

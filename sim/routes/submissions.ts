@@ -1,7 +1,9 @@
-// GET "submissions": OJS's submission list with its filters, ordering and paging.
+// GET "submissions": OJS's submission list with its filters, ordering and paging; GET one of a submission's
+// publications.
 import type { FastifyInstance } from 'fastify';
 import { apiRoute, intListParam, listReply, ojsError, queryOf, stringParam, type SimContext } from '../http-helpers';
-import { canAccessAll, currentPublication, isAssigned, submissionSummaryJson, titleText } from '../ojs-json';
+import { canAccessAll, currentPublication, fullPublicationJson, isAssigned, submissionSummaryJson, titleText } from '../ojs-json';
+import { mayOpen, submissionOr404 } from '../submission-access';
 import type { SimSubmission } from '../state';
 
 const ORDER_BY = ['dateSubmitted', 'dateLastActivity', 'lastModified', 'title', 'id'] as const;
@@ -96,6 +98,19 @@ export function register(app: FastifyInstance, sim: SimContext): void {
       });
       const page = list.slice(offset, offset + count);
       return listReply(page.map((s) => submissionSummaryJson(call, s)), list.length);
+    },
+  });
+
+  apiRoute(app, sim, {
+    method: 'GET',
+    url: 'submissions/:submissionId/publications/:publicationId',
+    handler: (call, req, reply) => {
+      const params = req.params as { submissionId: string; publicationId: string };
+      const sub = submissionOr404(call, reply, params.submissionId);
+      if (!sub || !mayOpen(call, reply, sub)) return reply;
+      const pub = /^\d+$/.test(params.publicationId) ? sub.publications.find((p) => p.id === Number(params.publicationId)) : undefined;
+      if (!pub) return ojsError(reply, call.branch, 404, 'api.404.resourceNotFound');
+      return fullPublicationJson(call.sim, call.branch, call.journal, sub, pub);
     },
   });
 }

@@ -10,8 +10,12 @@ export interface BuildSettings {
   readonly anthropicBaseUrl: string;
   readonly openaiBaseUrl: string;
   readonly geminiBaseUrl: string;
-  /** Host of the maker's web pages (plugin download, tutorial). Reached over HTTPS. */
+  /** Host of the maker's web pages (plugin download, tutorial, privacy, terms). Reached over HTTPS. */
   readonly webHost: string;
+  /** Web host of the application store whose details page the update button opens. */
+  readonly storeHost: string;
+  /** The developer's contact address for "Bantuan & masukan". */
+  readonly contactEmail: string;
 }
 
 const production: BuildSettings = {
@@ -21,6 +25,8 @@ const production: BuildSettings = {
   openaiBaseUrl: 'https://api.openai.com/v1',
   geminiBaseUrl: 'https://generativelanguage.googleapis.com/v1beta',
   webHost: 'corvane.com',
+  storeHost: 'play.google.com',
+  contactEmail: 'support@corvane.com',
 };
 
 const variables: Readonly<Record<keyof BuildSettings, string>> = {
@@ -30,6 +36,8 @@ const variables: Readonly<Record<keyof BuildSettings, string>> = {
   openaiBaseUrl: 'VITE_OPENAI_BASE_URL',
   geminiBaseUrl: 'VITE_GEMINI_BASE_URL',
   webHost: 'VITE_WEB_HOST',
+  storeHost: 'VITE_STORE_HOST',
+  contactEmail: 'VITE_CONTACT_EMAIL',
 };
 
 let overrides: Partial<BuildSettings> = {};
@@ -41,11 +49,20 @@ function fromEnvironment(name: string): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
+// Browser journeys run one simulator per worker on a port chosen at start: only a build made for them reads its
+// addresses from the page ("scrivoBuildSettings", set before the app starts).
+function fromJourneyPage(): Partial<BuildSettings> {
+  if (fromEnvironment('VITE_E2E_HOOKS') !== '1' || typeof window === 'undefined') return {};
+  const value = (window as unknown as { scrivoBuildSettings?: unknown }).scrivoBuildSettings;
+  return typeof value === 'object' && value !== null ? (value as Partial<BuildSettings>) : {};
+}
+
 /** The build settings in force now (read at call time, so an override takes effect on the next client made). */
 export function buildSettings(): BuildSettings {
   const result: { -readonly [K in keyof BuildSettings]: string } = { ...production };
+  const page = fromJourneyPage();
   for (const key of Object.keys(variables) as (keyof BuildSettings)[]) {
-    result[key] = overrides[key] ?? fromEnvironment(variables[key]) ?? production[key];
+    result[key] = overrides[key] ?? page[key] ?? fromEnvironment(variables[key]) ?? production[key];
   }
   return result;
 }

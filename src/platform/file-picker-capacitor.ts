@@ -28,6 +28,7 @@ export class CapacitorFilePicker implements FilePicker {
       mimeType: file.mimeType || null,
       stream: () => lazyStream(async () => (await open()).body!),
       bytes: async () => new Uint8Array(await (await open()).arrayBuffer()),
+      blob: async () => (await open()).blob(),
     };
   }
 }

@@ -7,6 +7,11 @@ export interface PickedFile {
   /** The file's bytes as a stream (each call opens a new one). */
   stream(): ReadableStream<Uint8Array>;
   bytes(): Promise<Uint8Array>;
+  /**
+   * The file as a Blob that the page holds without its bytes in the script's memory (the browser's File, the web
+   * view's answer for a local file), so an upload can send it as it stands. Absent where there is none.
+   */
+  blob?(): Promise<Blob>;
 }
 
 export interface PickOptions {
@@ -38,5 +43,6 @@ export function blobPickedFile(blob: Blob, name: string): PickedFile {
             },
           }),
     bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    blob: () => Promise.resolve(blob),
   };
 }

@@ -17,6 +17,18 @@ function client(answer: (options: HttpOptions) => HttpResponse | Promise<HttpRes
 const ok = (data: unknown, headers: Record<string, string> = {}): HttpResponse => ({ data, status: 200, headers, url: '' });
 
 describe('capacitorHttpAdapter', () => {
+  it.each([
+    ['a text', 'text', 'x'.repeat(2000), 'text/plain'],
+    ['base64 bytes', 'arraybuffer', btoa('y'.repeat(2000)), 'application/pdf'],
+    ['decoded JSON', 'json', { items: 'z'.repeat(2000) }, 'application/json'],
+  ] as const)('refuses %s past the cap of the request', async (_what, responseType, data, type) => {
+    const { http } = client(() => ok(data, { 'Content-Type': type }));
+    const failure = await http.get('x', { responseType, maxContentLength: 1024 }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect((failure as AxiosError).code).toBe('ERR_BAD_RESPONSE');
+    await expect(http.get('x', { responseType, maxContentLength: 4096 })).resolves.toBeDefined();
+  });
+
   it('sends the full URL, headers and time-outs, and lets axios read a JSON text body', async () => {
     const { http, calls } = client(() => ok('{"items":[1],"itemsMax":1}', { 'Content-Type': 'text/plain' }));
     const response = await http.get('submissions', {

@@ -64,6 +64,12 @@ export function capacitorHttpAdapter(request: NativeRequest, timeouts: NativeHtt
       throw new AxiosError(message, code, config);
     });
 
+    // The bridge hands the answer over whole, so its size can only be judged once it is here.
+    const cap = config.maxContentLength ?? -1;
+    if (cap > -1 && nativeBodySize(native, config) > cap) {
+      throw new AxiosError(`maxContentLength size of ${cap} exceeded`, AxiosError.ERR_BAD_RESPONSE, config, { responseURL: native.url });
+    }
+
     const response: AxiosResponse = {
       data: responseData(native, config),
       status: native.status,
@@ -155,6 +161,17 @@ function responseData(native: HttpResponse, config: InternalAxiosRequestConfig):
   const buffer = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   if (wanted === 'blob') return new Blob([buffer], { type: headerValue(native, 'content-type') ?? '' });
   return buffer;
+}
+
+/** The answer's size as far as the bridge lets it be told: a base64 body by its decoded length, a text by its units. */
+function nativeBodySize(native: HttpResponse, config: InternalAxiosRequestConfig): number {
+  const data: unknown = native.data;
+  if (typeof data === 'string') {
+    const wanted = config.responseType;
+    const base64 = (wanted === 'arraybuffer' || wanted === 'blob' || wanted === 'stream') && native.status < 400 && !isJson(native);
+    return base64 ? Math.floor((data.length * 3) / 4) : data.length;
+  }
+  return data == null ? 0 : (JSON.stringify(data)?.length ?? 0);
 }
 
 function headerValue(native: HttpResponse, name: string): string | undefined {

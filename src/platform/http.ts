@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from 'axios';
 import { CapacitorHttp } from '@capacitor/core';
-import { capacitorHttpAdapter, type NativeHttpTimeouts } from './http-capacitor';
+import type { NativeHttpTimeouts } from './http-capacitor';
 import { isNativePlatform } from './native';
 
 export type { NativeHttpTimeouts } from './http-capacitor';
@@ -10,5 +10,10 @@ export type { NativeHttpTimeouts } from './http-capacitor';
  * Without `timeouts`, each request's axios `timeout` is used as both the connect and the read time-out.
  */
 export function nativeHttpAdapter(timeouts?: NativeHttpTimeouts): AxiosAdapter | null {
-  return isNativePlatform() ? capacitorHttpAdapter((options) => CapacitorHttp.request(options), timeouts) : null;
+  if (!isNativePlatform()) return null;
+  // Its code comes with the first request, which the first page never waits for.
+  return async (config) => {
+    const { capacitorHttpAdapter } = await import('./http-capacitor');
+    return capacitorHttpAdapter((options) => CapacitorHttp.request(options), timeouts)(config);
+  };
 }

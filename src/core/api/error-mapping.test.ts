@@ -110,6 +110,22 @@ describe('exceptionForAnswer', () => {
     expect(failure?.explicitMessage).toBe(message);
   });
 
+  it.each([
+    ['401 with a key', 401, { error: 'api.403.unauthorized', errorMessage: '' }, UnauthorizedException,
+      'API Key ditolak. Pastikan API Key benar dan api_key_secret sudah diatur di server.'],
+    ['403 with a plugin key', 403, { error: 'scrivo.security.tooSoon', errorMessage: ' ' }, UnauthorizedException,
+      'Pemindaian baru saja dijalankan. Coba lagi dalam dua menit.'],
+    ['404 with a key', 404, { error: 'api.404.resourceNotFound', errorMessage: '' }, NotFoundException,
+      'Data atau alamat tidak ditemukan. Periksa URL jurnal.'],
+    ['500 with a plugin key', 500, { error: 'scrivo.certificate.notPdf', errorMessage: '' }, ServerException,
+      'Berkas sertifikat bukan PDF yang sah.'],
+    ['500 without a key', 500, { errorMessage: '\n' }, ServerException, 'Server mengembalikan kesalahan (HTTP 500).'],
+  ] as const)('%s and an empty "errorMessage" shows the text for the key or the status', (_name, status, body, type, message) => {
+    const failure = exceptionForAnswer(status, body);
+    expect(failure).toBeInstanceOf(type);
+    expect(failure?.message).toBe(message);
+  });
+
   it('gives a default text in the language current when it is read', () => {
     const failure = exceptionForAnswer(404, {})!;
     expect(failure.message).toBe('Data atau alamat tidak ditemukan. Periksa URL jurnal.');

@@ -69,18 +69,56 @@ const watchdogOf = Symbol('watchdog');
 
 type WatchedConfig = InternalAxiosRequestConfig & { [watchdogOf]?: Watchdog };
 
+/**
+ * Watches one request: while it connects, the connect time-out alone runs; once the connection stands, the receive
+ * time-out limits each silence; and the answer's bytes are counted against its cap as they arrive.
+ */
 class Watchdog {
   readonly controller = new AbortController();
   timedOut = false;
+  tooLarge = false;
+  /** The socket reports its connection (Node). */
+  socketWatched = false;
+  private connecting = true;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly gapMs: number, firstMs: number) {
-    this.arm(firstMs);
+  constructor(
+    private readonly connectMs: number,
+    private readonly receiveMs: number,
+    /** Most bytes of the answer that are read; below 0 none. */
+    readonly maxBytes: number,
+  ) {
+    this.arm(connectMs > 0 ? connectMs : 0);
   }
 
-  /** Something arrived (or left): the silence starts anew. */
+  /** The connection stands: from now on only silences count. */
+  connected(): void {
+    if (!this.connecting) return;
+    this.connecting = false;
+    this.arm(this.receiveMs);
+  }
+
+  /** Something arrived (or left), which also proves the connection stands: the silence starts anew. */
   alive(): void {
-    this.arm(this.gapMs);
+    this.connecting = false;
+    this.arm(this.receiveMs);
+  }
+
+  /**
+   * Some of the body went out. In Node that happens into a buffer before the socket is connected, so there only the
+   * socket can end the connect phase; a browser reports only what left over the connection.
+   */
+  sent(): void {
+    if (this.connecting && this.socketWatched) return;
+    this.alive();
+  }
+
+  /** `bytes` of the answer have arrived; past the cap the read stops. */
+  received(bytes: number): void {
+    if (this.maxBytes < 0 || bytes <= this.maxBytes) return;
+    this.tooLarge = true;
+    this.stop();
+    this.controller.abort();
   }
 
   stop(): void {
@@ -98,12 +136,53 @@ class Watchdog {
   }
 }
 
+interface NodeSocket {
+  connecting?: boolean;
+  encrypted?: boolean;
+  once(event: string, listener: () => void): unknown;
+}
+
+interface NodeAgent {
+  addRequest(request: { once(event: 'socket', listener: (socket: NodeSocket) => void): unknown }, options: unknown): void;
+}
+
+interface NodeHttpModule {
+  globalAgent: NodeAgent;
+}
+
+/** Node's http and https modules when this runs in Node (tests, scripts); never bundled into the web build. */
+function nodeHttp(): { http: NodeHttpModule; https: NodeHttpModule } | null {
+  const load = (globalThis as { process?: { getBuiltinModule?: (name: string) => unknown } }).process?.getBuiltinModule;
+  if (typeof load !== 'function') return null;
+  const http = load('node:http') as NodeHttpModule | undefined;
+  const https = load('node:https') as NodeHttpModule | undefined;
+  return http && https ? { http, https } : null;
+}
+
+/** The agent, unchanged in every other way, telling `dog` when the socket of each request it serves is connected. */
+function watchedAgent(agent: NodeAgent, dog: Watchdog): NodeAgent {
+  const watched = Object.create(agent) as NodeAgent;
+  watched.addRequest = (request, options) => {
+    request.once('socket', (socket) => {
+      if (!socket.connecting) dog.connected();
+      // A TLS connection stands once its handshake is done, a plain one once the socket connects.
+      else socket.once(socket.encrypted ? 'secureConnect' : 'connect', () => dog.connected());
+    });
+    agent.addRequest(request, options);
+  };
+  return watched;
+}
+
+function tooLargeError(config: InternalAxiosRequestConfig, request: unknown, maxBytes: number): AxiosError {
+  return new AxiosError(`maxContentLength size of ${maxBytes} exceeded`, AxiosError.ERR_BAD_RESPONSE, config, request);
+}
+
 function installTimeouts(http: AxiosInstance): void {
   if (withTimeouts.has(http)) return;
   withTimeouts.add(http);
   const adapter = platformAdapter();
   if (adapter) {
-    // The native transport enforces both time-outs itself; a client made elsewhere is moved onto it.
+    // The native transport enforces both time-outs and the size cap itself; a client made elsewhere is moved onto it.
     http.defaults.adapter = adapter;
     return;
   }
@@ -111,11 +190,19 @@ function installTimeouts(http: AxiosInstance): void {
   http.interceptors.request.use((config: WatchedConfig) => {
     const connect = config.connectTimeoutMs ?? 0;
     const receive = config.receiveTimeoutMs ?? 0;
-    if (connect <= 0 && receive <= 0) return config;
+    const maxBytes = config.maxContentLength ?? -1;
+    if (connect <= 0 && receive <= 0 && maxBytes < 0) return config;
 
-    // Before the first byte, connecting cannot be told apart from waiting for the answer, so both budgets apply.
-    const dog = new Watchdog(receive, connect + receive);
+    // A browser does not tell when the connection stands: there the connect time-out runs until the first byte
+    // is sent or received. In Node the socket tells.
+    const dog = new Watchdog(connect, receive, maxBytes);
     config[watchdogOf] = dog;
+    const node = nodeHttp();
+    if (node) {
+      dog.socketWatched = true;
+      config.httpAgent = watchedAgent((config.httpAgent as NodeAgent | undefined) ?? node.http.globalAgent, dog);
+      config.httpsAgent = watchedAgent((config.httpsAgent as NodeAgent | undefined) ?? node.https.globalAgent, dog);
+    }
 
     const callerSignal = config.signal;
     if (callerSignal) {
@@ -127,12 +214,13 @@ function installTimeouts(http: AxiosInstance): void {
     const onDownload = config.onDownloadProgress;
     config.onDownloadProgress = (event: AxiosProgressEvent) => {
       dog.alive();
-      onDownload?.(event);
+      dog.received(event.loaded);
+      if (!dog.tooLarge) onDownload?.(event);
     };
     if (config.data != null) {
       const onUpload = config.onUploadProgress;
       config.onUploadProgress = (event: AxiosProgressEvent) => {
-        dog.alive();
+        dog.sent();
         onUpload?.(event);
       };
     }
@@ -141,18 +229,31 @@ function installTimeouts(http: AxiosInstance): void {
 
   http.interceptors.response.use(
     (response) => {
-      (response.config as WatchedConfig)[watchdogOf]?.stop();
+      const dog = (response.config as WatchedConfig)[watchdogOf];
+      dog?.stop();
+      // The last bytes may arrive with the end of the answer, after the last progress report.
+      if (dog && dog.maxBytes >= 0 && answerBytes(response.data) > dog.maxBytes) {
+        throw tooLargeError(response.config, response.request, dog.maxBytes);
+      }
       return response;
     },
     (error: unknown) => {
       const config = axios.isAxiosError(error) ? (error.config as WatchedConfig | undefined) : undefined;
       const dog = config?.[watchdogOf];
       dog?.stop();
-      if (dog?.timedOut) {
-        const request: unknown = axios.isAxiosError(error) ? error.request : undefined;
-        throw new AxiosError('timeout: the server went silent', AxiosError.ETIMEDOUT, config, request);
-      }
+      const request: unknown = axios.isAxiosError(error) ? error.request : undefined;
+      if (dog?.tooLarge) throw tooLargeError(config!, request, dog.maxBytes);
+      if (dog?.timedOut) throw new AxiosError('timeout: the server went silent', AxiosError.ETIMEDOUT, config, request);
       throw error;
     },
   );
+}
+
+/** The size of an answer's body as the transport handed it over: bytes, or UTF-16 units of a text (a lower bound). */
+function answerBytes(data: unknown): number {
+  if (typeof data === 'string') return data.length;
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  if (ArrayBuffer.isView(data)) return data.byteLength;
+  if (typeof Blob !== 'undefined' && data instanceof Blob) return data.size;
+  return 0;
 }

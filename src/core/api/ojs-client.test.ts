@@ -13,6 +13,7 @@ import {
   PluginMissingException,
 } from './api-exception';
 import { OjsClient, type AuthMode } from './ojs-client';
+import { startSilentHost, timed } from './silent-host.test-kit';
 
 interface Seen {
   method: string;
@@ -186,5 +187,22 @@ describe('OjsClient.download', () => {
     const files = new MapFiles();
     await expect(client('header', files).download('x', 'downloads/b.pdf')).rejects.toBeInstanceOf(type);
     expect(files.written.size).toBe(0);
+  });
+});
+
+describe('OjsClient time-outs', () => {
+  it('gives up on a journal host that never gets connected after the connect time-out alone', async () => {
+    const silent = await startSilentHost();
+    try {
+      const client = new OjsClient(new JournalUrl(`${silent.origin}/index.php`, 'jps'), 'k', 'header', {
+        connectTimeoutMs: 150,
+        receiveTimeoutMs: 10_000,
+      });
+      const { ms, outcome } = await timed(client.getJson('users/scrivo/me'));
+      expect(outcome).toBeInstanceOf(NetworkException);
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      await silent.close();
+    }
   });
 });

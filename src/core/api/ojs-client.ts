@@ -1,8 +1,7 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { tr } from '../i18n/tr';
 import type { JournalUrl } from '../ojs/journal-url';
 import type { FileStore } from '../../platform/files';
-import { openFileStore } from '../../platform/files-default';
 import {
   ApiSecretMissingException,
   InvalidApiKeyException,
@@ -14,7 +13,11 @@ import {
   UnauthorizedException,
   type ApiException,
 } from './api-exception';
-import { createHttp, setTimeouts } from './http-transport';
+
+// The HTTP library comes with the first request: the start-up builds the stored accounts' clients but sends nothing
+// before its first page.
+const loadTransport = () => Promise.all([import('axios'), import('./http-transport')]);
+type Transport = { axios: Awaited<ReturnType<typeof loadTransport>>[0]['default']; http: AxiosInstance };
 
 /** How a journal account's API key travels; the member name is its stored form. */
 export type AuthMode = 'header' | 'query';
@@ -53,30 +56,34 @@ export const ojsReceiveTimeoutMs = 30_000;
  * and turns each failure into an `ApiException`. Keeps no state between requests and never retries.
  */
 export class OjsClient {
-  private readonly http: AxiosInstance;
+  private transport: Promise<Transport> | null = null;
   private readonly files: FileStore | (() => FileStore) | undefined;
 
   constructor(
     readonly journal: JournalUrl,
     readonly apiKey: string,
     readonly authMode: AuthMode,
-    options: OjsClientOptions = {},
+    private readonly options: OjsClientOptions = {},
   ) {
-    this.http = options.http ?? createHttp();
     this.files = options.files;
-    const defaults = this.http.defaults;
-    defaults.baseURL = `${journal.baseUrl}/${journal.contextPath}/api/v1/`;
-    // A path is always relative to the journal's API: an absolute URL must never receive the key.
-    defaults.allowAbsoluteUrls = false;
-    defaults.headers.common.Accept = 'application/json';
-    defaults.validateStatus = () => true;
-    defaults.responseType = 'text';
-    defaults.transformResponse = [(data: unknown) => data];
-    setTimeouts(
-      this.http,
-      options.connectTimeoutMs ?? ojsConnectTimeoutMs,
-      options.receiveTimeoutMs ?? ojsReceiveTimeoutMs,
-    );
+  }
+
+  private ready(): Promise<Transport> {
+    this.transport ??= loadTransport().then(([{ default: axios }, { createHttp, setTimeouts }]) => {
+      const { options, journal } = this;
+      const http = options.http ?? createHttp();
+      const defaults = http.defaults;
+      defaults.baseURL = `${journal.baseUrl}/${journal.contextPath}/api/v1/`;
+      // A path is always relative to the journal's API: an absolute URL must never receive the key.
+      defaults.allowAbsoluteUrls = false;
+      defaults.headers.common.Accept = 'application/json';
+      defaults.validateStatus = () => true;
+      defaults.responseType = 'text';
+      defaults.transformResponse = [(data: unknown) => data];
+      setTimeouts(http, options.connectTimeoutMs ?? ojsConnectTimeoutMs, options.receiveTimeoutMs ?? ojsReceiveTimeoutMs);
+      return { axios, http };
+    });
+    return this.transport;
   }
 
   /** The decoded JSON object; any other body raises `InvalidResponseException`. */
@@ -148,11 +155,12 @@ export class OjsClient {
     });
     const status = response.status ?? 0;
     if (status < 200 || status > 299) checkAnswer(status, decodeErrorBytes(response.data));
-    await this.fileStore().write(target, toBytes(response.data));
+    await (await this.fileStore()).write(target, toBytes(response.data));
   }
 
-  private fileStore(): FileStore {
-    const files = this.files ?? openFileStore;
+  /** The store `download` writes to; the platform's is loaded with the first download, so no first page loads it. */
+  async fileStore(): Promise<FileStore> {
+    const files = this.files ?? (await import('../../platform/files-default')).openFileStore;
     return typeof files === 'function' ? files() : files;
   }
 
@@ -165,7 +173,8 @@ export class OjsClient {
 
   private async sendJson(config: AxiosRequestConfig): Promise<unknown> {
     const response = await this.send<unknown>(config);
-    const body = decodeBody(response);
+    const { axios } = await this.ready();
+    const body = decodeBody(response, axios.AxiosHeaders);
     checkAnswer(response.status ?? 0, body);
     return body;
   }
@@ -173,8 +182,9 @@ export class OjsClient {
   private async send<T>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
     const headers: Record<string, string> = { ...(config.headers as Record<string, string> | undefined) };
     if (this.authMode === 'header') headers.Authorization = `Bearer ${this.apiKey}`;
+    const { axios, http } = await this.ready();
     try {
-      return await this.http.request<T>({ ...config, headers });
+      return await http.request<T>({ ...config, headers });
     } catch (error) {
       // The transport's error carries the request URL, which may hold the key: it is not kept.
       if (axios.isAxiosError(error)) throw new NetworkException();
@@ -199,9 +209,9 @@ function isJsonType(contentType: unknown): boolean {
 }
 
 /** A JSON body is decoded (an empty one gives no value); any other body stays text. */
-function decodeBody(response: AxiosResponse<unknown>): unknown {
+function decodeBody(response: AxiosResponse<unknown>, headers: Transport['axios']['AxiosHeaders']): unknown {
   const data = response.data;
-  if (!isJsonType(AxiosHeaders.from(response.headers as AxiosHeaders).getContentType())) return data;
+  if (!isJsonType(headers.from(response.headers as InstanceType<typeof headers>).getContentType())) return data;
   // The device's native transport hands over JSON already decoded.
   if (data != null && typeof data === 'object' && !ArrayBuffer.isView(data) && !(data instanceof ArrayBuffer)) return data;
   const text = typeof data === 'string' ? data : data == null ? '' : new TextDecoder().decode(toBytes(data));
@@ -269,7 +279,9 @@ function pluginMessage(key: string | null): string | null {
 export function exceptionForAnswer(status: number, body: unknown): ApiException | null {
   if (status >= 200 && status <= 299) return null;
   const error = errorKeyOf(body);
-  const errorMessage = isJsonObject(body) && typeof body.errorMessage === 'string' ? body.errorMessage : null;
+  // A blank text is no message: OJS 3.5 answers some policy denials with the key and an empty "errorMessage".
+  const sent = isJsonObject(body) && typeof body.errorMessage === 'string' ? body.errorMessage : null;
+  const errorMessage = sent !== null && sent.trim() !== '' ? sent : null;
 
   if (error === 'api.404.endpointNotFound' || (error !== null && routeMissing.test(error))) {
     return new PluginMissingException({ error });
@@ -278,9 +290,12 @@ export function exceptionForAnswer(status: number, body: unknown): ApiException 
     return new InvalidApiKeyException({ error });
   }
   if (error === 'api.500.apiSecretKeyMissing') return new ApiSecretMissingException({ error });
-  if (status === 401 || status === 403) return new UnauthorizedException({ message: errorMessage, error });
+  if (status === 401 || status === 403) {
+    return new UnauthorizedException({ message: errorMessage ?? pluginMessage(error), error });
+  }
   if (status === 404) {
-    return isJsonObject(body) ? new NotFoundException({ message: errorMessage, error }) : new InvalidResponseException();
+    if (!isJsonObject(body)) return new InvalidResponseException();
+    return new NotFoundException({ message: errorMessage ?? pluginMessage(error), error });
   }
   const message =
     (errorMessage !== null && !errorMessage.startsWith('##') ? errorMessage : null) ??

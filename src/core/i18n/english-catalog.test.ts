@@ -49,13 +49,13 @@ function trLiterals(path: string, code: string): { text: string; line: number }[
 
 describe('englishCatalog', () => {
   it('holds every key once after the later chunks replaced their values', () => {
-    expect(englishCatalog.size).toBe(1037);
+    expect(englishCatalog.size).toBe(1043);
     const keys = [...englishCatalog.keys()];
     expect(keys[0]).toBe('Alamat (https://…)');
     // A repeated key keeps the position of its first chunk, whatever chunk set its final text.
     expect(keys.indexOf('Reviewer')).toBeLessThan(keys.indexOf('API Key wajib diisi.'));
     expect(keys.indexOf('Hapus')).toBeLessThan(keys.indexOf('Bapak/Ibu'));
-    expect(keys.at(-1)).toBe('{used} dari {limit} naskah terpakai bulan ini');
+    expect(keys.at(-1)).toBe('Koneksi http tanpa enkripsi: API key dan teks naskah dikirim terbuka di jaringan lokal.');
   });
 
   it.each([

@@ -1,12 +1,19 @@
-import { englishCatalog } from './english-catalog';
 import { currentLanguageCode } from './language-code';
 
 export type TrArgs = Readonly<Record<string, unknown>>;
 
+// The catalog is its own chunk, fetched only when English is chosen (see `loadEnglishCatalog`).
+let english: ReadonlyMap<string, string> | null = null;
+
+/** Gives `tr` the English catalog; until then English mode shows the source texts. */
+export function installEnglishCatalog(catalog: ReadonlyMap<string, string>): void {
+  english = catalog;
+}
+
 /** Translates an Indonesian source text: catalog lookup in English, plural choice on "|" by "n", then "{name}" placeholders. */
 export function tr(source: string, args: TrArgs = {}): string {
   let text = source;
-  if (currentLanguageCode() === 'en') text = englishCatalog.get(source) ?? source;
+  if (currentLanguageCode() === 'en' && english) text = english.get(source) ?? source;
 
   const bar = text.indexOf('|');
   if (bar > 0 && Object.prototype.hasOwnProperty.call(args, 'n')) {

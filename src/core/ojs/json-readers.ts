@@ -113,6 +113,19 @@ export function localized(value: unknown, locale?: string | null): string {
   return '';
 }
 
+/**
+ * A list's "itemsMax": a whole number of 0 or more, or null when absent or null. Anything else, an infinite,
+ * negative, "-0" or fractional number included, is no total a server can mean and is refused.
+ */
+export function readItemsMax(json: JsonObject): number | null {
+  const value = json.itemsMax;
+  if (value == null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || Object.is(value, -0)) {
+    throw new JsonTypeError('"itemsMax" is not a whole number of 0 or more');
+  }
+  return value;
+}
+
 /** A text member, or null when absent or null; any other kind is refused. */
 export function readOptionalText(json: JsonObject, key: string): string | null {
   const value = json[key];

@@ -126,6 +126,8 @@ describe('SiteDirectory', () => {
     ['a DTD with an entity', '<?xml version="1.0"?><!DOCTYPE OAI-PMH [<!ENTITY x "jpk">]><OAI-PMH><set><setSpec>&x;</setSpec></set></OAI-PMH>'],
     ['bad nesting', '<OAI-PMH><ListSets></OAI-PMH></ListSets>'],
     ['two roots', '<OAI-PMH/><OAI-PMH/>'],
+    ['an unquoted attribute', '<OAI-PMH><ListSets><set x=1><setSpec>jpk</setSpec><setName>J</setName></set></ListSets></OAI-PMH>'],
+    ['an attribute without a value', '<OAI-PMH><ListSets><set checked><setSpec>jpk</setSpec></set></ListSets></OAI-PMH>'],
   ])('refuses %s as no OAI answer', async (_name, body) => {
     const { directory } = site([{ body }]);
     const failure = await directory.discover('https://j.example.ac.id/index.php').catch((e: unknown) => e);

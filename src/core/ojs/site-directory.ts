@@ -162,9 +162,11 @@ function parseOai(text: string): XmlElement {
   if (/<!DOCTYPE|<!ENTITY/i.test(text)) throw notOai();
   let root: XmlElement | null;
   try {
+    // Every complaint of the parser refuses the answer, a warning included: it only warns about what is not XML
+    // (an unquoted or missing attribute value) and goes on guessing.
     const document = new DOMParser({
-      onError: (level, message) => {
-        if (level !== 'warning') throw new Error(message);
+      onError: (_level, message) => {
+        throw new Error(message);
       },
     }).parseFromString(text, 'text/xml');
     root = document.documentElement;

@@ -1,7 +1,10 @@
 import type { WrappedPdfiumModule } from '@embedpdf/pdfium';
 
-/** Gives PDFium's WebAssembly binary; never the package's default, which loads it from a CDN. */
-export type PdfiumWasmLoader = () => Promise<ArrayBuffer>;
+/**
+ * Gives PDFium's WebAssembly binary, or the module already compiled from it (as a worker is handed it); never the
+ * package's default, which loads it from a CDN.
+ */
+export type PdfiumWasmLoader = () => Promise<ArrayBuffer | WebAssembly.Module>;
 
 /** PDFium could not open or read a document; `code` is its FPDF_ERR_* value where it gave one. */
 export class PdfReadException extends Error {
@@ -30,8 +33,24 @@ export function pdfiumModule(): Promise<WrappedPdfiumModule> {
   if (pdfium) return pdfium;
   const load = loadWasm;
   const starting = (async () => {
-    const [{ init }, wasmBinary] = await Promise.all([import('@embedpdf/pdfium'), load()]);
-    const m = await init({ wasmBinary });
+    const [{ init }, wasm] = await Promise.all([import('@embedpdf/pdfium'), load()]);
+    let m: WrappedPdfiumModule;
+    if (wasm instanceof WebAssembly.Module) {
+      // A compiled module is instantiated here; a failure must end the start, which would otherwise wait forever.
+      let failed: (e: unknown) => void = () => {};
+      const failure = new Promise<never>((_, reject) => (failed = reject));
+      m = await Promise.race([
+        init({
+          instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+            WebAssembly.instantiate(wasm, imports).then((instance) => done(instance, wasm), failed);
+            return {};
+          },
+        }),
+        failure,
+      ]);
+    } else {
+      m = await init({ wasmBinary: wasm });
+    }
     m.PDFiumExt_Init();
     return m;
   })();
@@ -47,6 +66,9 @@ export function pdfiumModule(): Promise<WrappedPdfiumModule> {
 export function heapBytes(m: WrappedPdfiumModule): Uint8Array {
   return (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
 }
+
+/** PDFium's error for a document that needs a password to open. */
+export const FPDF_ERR_PASSWORD = 4;
 
 /** A document open in PDFium's memory; `close` frees it and its copy of the file (once). */
 export interface PdfiumDocument {
@@ -69,6 +91,7 @@ export async function openPdfiumDocument(bytes: Uint8Array, name: string): Promi
   if (!doc) {
     const code = m.FPDF_GetLastError();
     heap.free(data);
+    if (code === FPDF_ERR_PASSWORD) throw new PdfReadException(`"${name}" is password-protected`, code);
     throw new PdfReadException(`PDFium cannot open "${name}" (error ${code})`, code);
   }
   let open = true;

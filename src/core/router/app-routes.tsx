@@ -4,9 +4,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { MainShell } from '../../features/dashboard/presentation/main-shell';
 import { SplashScreen } from '../../features/auth/presentation/splash-screen';
+// The home page is where a start with an account lands: it comes with the entry instead of after the splash.
+import { DashboardScreen } from '../../features/dashboard/presentation/dashboard-screen';
 import { decimalId } from './paths';
 
-// Each screen is its own chunk, fetched on the first visit.
+// Each other screen is its own chunk, fetched on the first visit.
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<Record<string, unknown>> {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<Record<string, unknown>> }));
 }
@@ -14,7 +16,6 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
 const WelcomeScreen = screen(() => import('../../features/onboarding/presentation/welcome-screen'), 'WelcomeScreen');
 const SetupGuideScreen = screen(() => import('../../features/onboarding/presentation/setup-guide-screen'), 'SetupGuideScreen');
 const AddJournalWizard = screen(() => import('../../features/onboarding/presentation/add-journal-wizard'), 'AddJournalWizard');
-const DashboardScreen = screen(() => import('../../features/dashboard/presentation/dashboard-screen'), 'DashboardScreen');
 const NotificationsScreen = screen(() => import('../../features/notifications/presentation/notifications-screen'), 'NotificationsScreen');
 const AccountScreen = screen(() => import('../../features/dashboard/presentation/account-screen'), 'AccountScreen');
 const EditProfileScreen = screen(() => import('../../features/profile/presentation/edit-profile-screen'), 'EditProfileScreen');
@@ -51,7 +52,7 @@ function page(element: ReactNode): ReactNode {
 }
 
 function ShellPage({ children }: { children: ReactNode }) {
-  return <MainShell location={useLocation().pathname} page={page(children)} />;
+  return <MainShell location={useLocation().pathname} child={page(children)} />;
 }
 
 const NotFound = screen(() => import('./not-found-page'), 'NotFoundPage');

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
+import { aiScreeningAssistant } from '../../features/ai/application/ai-screening-assistant';
 import { AiSummaryCard } from '../../features/ai/presentation/ai-summary-card';
 import { screeningSettingsProvider } from '../../features/screening/application/screening-settings-provider';
-import { ScreeningScreen } from '../../features/screening/presentation/screening-screen';
+import { decideAfterScreening, ScreeningScreen } from '../../features/screening/presentation/screening-screen';
 import {
   SubmissionDetailScreen,
   type SubmissionDetailExtras,
@@ -16,7 +17,8 @@ const extras: SubmissionDetailExtras = {
   summaryCard: (submission) => <AiSummaryCard submission={submission} />,
   screening: {
     enabled: atom((get) => get(loadedScreeningSettings)?.enabled ?? null),
-    page: (submission) => <ScreeningScreen submission={submission} />,
+    page: (submission) => <ScreeningScreen submission={submission} assistant={aiScreeningAssistant} />,
+    decideResult: decideAfterScreening,
   },
 };
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { blankRuns, expectLinearOnLongRuns, referenceRuns, tagRuns } from './long-runs.test-kit';
 import { htmlToText } from './html-to-text';
 
 describe('htmlToText', () => {
@@ -30,4 +31,10 @@ describe('htmlToText', () => {
     expect(text).toBe('Hi\n\nalert("x")');
     expect(text).not.toMatch(/<[a-z/]/i);
   });
+});
+
+describe('htmlToText on long runs', () => {
+  it('reads a mebibyte of each run in linear time', async () => {
+    await expectLinearOnLongRuns(new URL('./html-to-text.ts', import.meta.url), 'htmlToText', [...tagRuns, ...referenceRuns, ...blankRuns]);
+  }, 60_000);
 });

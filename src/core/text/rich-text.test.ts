@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { blankRuns, expectLinearOnLongRuns, referenceRuns, tagRuns } from './long-runs.test-kit';
 import { escapeAttribute, hasRichTags, richTextToHtml } from './rich-text';
 
 describe('richTextToHtml', () => {
@@ -82,4 +83,10 @@ describe('escapeAttribute', () => {
   it('escapes what could end an attribute or a tag', () => {
     expect(escapeAttribute('https://x"onmouseover="a&b<c>')).toBe('https://x&quot;onmouseover=&quot;a&amp;b&lt;c&gt;');
   });
+});
+
+describe('on long runs', () => {
+  it.each(['richTextToHtml', 'hasRichTags'])('%s reads a mebibyte of each run in linear time', async (name) => {
+    await expectLinearOnLongRuns(new URL('./rich-text.ts', import.meta.url), name, [...tagRuns, ...referenceRuns, ...blankRuns, '>']);
+  }, 60_000);
 });

@@ -1,11 +1,13 @@
 import { launchableUrl } from '../../platform/url-launcher';
+import { TextBuilder } from './text-builder';
 
 // The editor's tag subset, in this order; tag names match in any letter case.
 const SUBSET = ['b', 'strong', 'i', 'em', 'u', 'ul', 'ol', 'li', 'a', 'blockquote', 'p', 'br'];
 const NAMES = SUBSET.join('|');
 
-// A tag of the subset: "<br >" and "<a href=…>" are tags, "<br/>", "<span>" and "< b>" are not.
-const TAG = new RegExp(`</?(?:${NAMES})(?:\\s[^>]*)?>`, 'gi');
+// The start of a tag of the subset: its name, then ">" or a blank ("<br >" and "<a href=…>" are tags, "<br/>",
+// "<span>" and "< b>" are not).
+const TAG_HEAD = new RegExp(`</?(?:${NAMES})(?=[>\\s])`, 'gi');
 const ANY_TAG_NAME = new RegExp(`</?(?:${NAMES})\\b`, 'i');
 const BLANK_LINE = /\n\s*\n/;
 const BLOCK_ELEMENT = /^<(?:ul|ol|blockquote|p)\b/i;
@@ -34,8 +36,22 @@ function unescapeAttribute(value: string): string {
   );
 }
 
+function escapeInto(out: TextBuilder, text: string, from: number, to: number): void {
+  let copied = from;
+  for (let i = from; i < to; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x26 && code !== 0x3c && code !== 0x3e) continue;
+    out.copy(text, copied, i);
+    out.add(code === 0x26 ? '&amp;' : code === 0x3c ? '&lt;' : '&gt;');
+    copied = i + 1;
+  }
+  out.copy(text, copied, to);
+}
+
 function escapeText(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const out = new TextBuilder(text.length);
+  escapeInto(out, text, 0, text.length);
+  return out.toString();
 }
 
 /** Escapes a text for use inside a double-quoted HTML attribute. */
@@ -44,17 +60,19 @@ export function escapeAttribute(text: string): string {
 }
 
 /**
- * HTML of the editor's text: tags of the subset are kept (without their attributes), all other text is escaped, blank lines make paragraphs
- * and single line breaks "<br>". "" when the text has no content.
+ * HTML of the editor's text: tags of the subset are kept (without their attributes), all other text is escaped,
+ * blank lines make paragraphs and single line breaks "<br>". "" when the text has no content.
  */
 export function richTextToHtml(text: string): string {
-  let html = '';
+  const out = new TextBuilder(text.length);
   let last = 0;
-  for (const match of text.matchAll(TAG)) {
-    html += escapeText(text.slice(last, match.index)) + cleanTag(match[0]);
-    last = match.index + match[0].length;
+  for (const [start, end] of subsetTags(text)) {
+    escapeInto(out, text, last, start);
+    out.add(cleanTag(text.slice(start, end)));
+    last = end;
   }
-  html = (html + escapeText(text.slice(last))).trim();
+  escapeInto(out, text, last, text.length);
+  const html = out.toString().trim();
   if (html.length === 0) return '';
 
   return html
@@ -66,6 +84,23 @@ export function richTextToHtml(text: string): string {
       return `<p>${block.replace(/\n/g, '<br>')}</p>`;
     })
     .join('');
+}
+
+/**
+ * Start and end of each tag of the subset, left to right: a head, then at once ">" or a blank and everything up to
+ * the next ">". The next ">" is looked for once and kept, so a long run of "<b " without a ">" is scanned once.
+ */
+function* subsetTags(text: string): Generator<[number, number]> {
+  const heads = new RegExp(TAG_HEAD.source, TAG_HEAD.flags);
+  let gt = -2;
+  for (let head = heads.exec(text); head; head = heads.exec(text)) {
+    const after = head.index + head[0].length;
+    if (gt < after) gt = text.indexOf('>', after);
+    // Every tag ends in ">": with none ahead, no further tag can start.
+    if (gt < 0) return;
+    yield [head.index, gt + 1];
+    heads.lastIndex = gt + 1;
+  }
 }
 
 /** Whether the text holds a tag of the editor's subset, so a caller can send plain text unchanged otherwise. */

@@ -1,6 +1,7 @@
-import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
+import { useEffect, useId, useRef, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import type { DialogProps } from '@mui/material/Dialog';
 import { Listeners } from '../../platform/listeners';
+import { useOnDemand } from './on-demand';
 
 /** What a dialog's content gets: `close` answers and closes it; `titleId` names the dialog for assistive technology. */
 export interface DialogControls<T> {
@@ -65,6 +66,9 @@ class DialogStack {
 
 const stack = new DialogStack();
 
+// Fetched with the first dialog: no first page shows one, so the start-up does without it.
+const loadDialog = () => import('@mui/material/Dialog');
+
 /**
  * Opens a modal dialog whose content `render` draws (title, content, actions) and waits for its answer: the value
  * given to `close`, or null when it is dismissed (a tap outside, Escape, the back button).
@@ -81,10 +85,18 @@ export interface BackChain {
 /** Shows the dialogs of `showDialog`, topmost last; mounted once at the root. */
 export function DialogHost({ backChain }: { backChain?: BackChain }) {
   const entries = useSyncExternalStore(stack.subscribe, () => stack.current);
-  return entries.map((entry) => <DialogFrame key={entry.id} entry={entry} backChain={backChain} />);
+  const Dialog = useOnDemand(loadDialog, entries.length > 0)?.default;
+  if (!Dialog) return null;
+  return entries.map((entry) => <DialogFrame key={entry.id} Dialog={Dialog} entry={entry} backChain={backChain} />);
 }
 
-function DialogFrame({ entry, backChain }: { entry: Entry; backChain?: BackChain }) {
+interface DialogFrameProps {
+  Dialog: ComponentType<DialogProps>;
+  entry: Entry;
+  backChain?: BackChain;
+}
+
+function DialogFrame({ Dialog, entry, backChain }: DialogFrameProps) {
   const titleId = useId();
   const dismiss = useRef(() => stack.close(entry.id, null));
   useEffect(() => {

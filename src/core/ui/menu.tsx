@@ -25,18 +25,20 @@ function CardRows({ children, dividerIndent }: { children: ReactNode; dividerInd
 
 export interface MenuGroupProps {
   caption?: string;
+  /** The caption's heading level, under the page's own headings (default 3). */
+  level?: 2 | 3;
   /** Usually `MenuEntry` rows. */
   children: ReactNode;
 }
 
 /** A captioned card of menu rows. */
-export function MenuGroup({ caption, children }: MenuGroupProps) {
+export function MenuGroup({ caption, level = 3, children }: MenuGroupProps) {
   const { scheme, typography } = useTheme();
   return (
     <Box sx={{ width: '100%', marginTop: '12px', fontFamily: typography.fontFamily }}>
       {caption != null && (
         <Box
-          component="h3"
+          component={`h${level}`}
           sx={{
             margin: 0,
             padding: '6px 0 8px 4px',

@@ -1,20 +1,42 @@
 import { atom, useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { Listeners } from '../../platform/listeners';
+import { useOnDemand } from './on-demand';
+
+// Fetched with the first message: no first page shows one, so the start-up does without it.
+const loadBar = () => import('./messenger-bar');
 
 export interface SnackMessage {
   text: string;
   action?: { label: string; onPress: () => void };
   /** Default 4 s. */
   durationMs?: number;
+  /** Stays, whatever its duration, until its action is taken or the user closes it. */
+  persistent?: boolean;
+  /** The text is cut with an ellipsis after this many lines. */
+  maxLines?: number;
 }
 
 /** The app-wide snack-bar messenger: a message shown through it outlives the screen that showed it. */
 export class Messenger {
   private readonly queue: SnackMessage[] = [];
   private readonly changes = new Listeners<SnackMessage | null>();
+  private hosts = 0;
+
+  /** Whether a host shows the messages (an interface is up). */
+  get hasHost(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** Called by the host while it is mounted; gives the function that detaches it. */
+  attachHost(): () => void {
+    this.hosts += 1;
+    let attached = true;
+    return () => {
+      if (attached) this.hosts -= 1;
+      attached = false;
+    };
+  }
 
   show(message: SnackMessage): void {
     this.queue.push(message);
@@ -85,32 +107,27 @@ export function MessengerHost() {
   const source = useAtomValue(scaffoldMessengerKeyProvider);
   const [message, setMessage] = useState<SnackMessage | null>(source.current);
   const [open, setOpen] = useState(message !== null);
-  useEffect(() => source.subscribe((next) => {
-    setMessage(next);
-    setOpen(next !== null);
-  }), [source]);
+  useEffect(() => {
+    const detach = source.attachHost();
+    const unsubscribe = source.subscribe((next) => {
+      setMessage(next);
+      setOpen(next !== null);
+    });
+    return () => {
+      unsubscribe();
+      detach();
+    };
+  }, [source]);
   const clearance = useSyncExternalStore((changed) => footBarChanges.add(changed), footClearance, footClearance);
-
+  const MessengerBar = useOnDemand(loadBar, message !== null)?.MessengerBar;
+  if (!MessengerBar) return null;
   return (
-    <Snackbar
-      key={message ? `${message.text}` : 'none'}
+    <MessengerBar
+      message={message}
       open={open && message !== null}
-      message={message?.text}
-      autoHideDuration={message?.durationMs ?? 4000}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      slotProps={{ transition: { onExited: () => source.dismiss() } }}
-      // The snack bar's own 8 px margin, above whatever bar sits at the foot of the screen.
-      sx={clearance > 0 ? { bottom: `${clearance + 8}px !important` } : undefined}
-      action={message?.action && (
-        <Button color="inherit" size="small" onClick={() => {
-          message.action?.onPress();
-          setOpen(false);
-        }}>
-          {message.action.label}
-        </Button>
-      )}
+      clearance={clearance}
+      onClose={() => setOpen(false)}
+      onExited={() => source.dismiss()}
     />
   );
 }

@@ -4,10 +4,12 @@ import { useTheme } from '@mui/material/styles';
 export interface SectionTitleProps {
   title: string;
   subtitle?: string;
+  /** The heading's level in the page's outline: 2 below the page's title, deeper only under another section. */
+  level?: 2 | 3 | 4;
 }
 
 /** A section heading with an accent bar before it. */
-export function SectionTitle({ title, subtitle }: SectionTitleProps) {
+export function SectionTitle({ title, subtitle, level = 2 }: SectionTitleProps) {
   const { scheme, typography } = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', padding: '22px 0 8px 2px', fontFamily: typography.fontFamily }}>
@@ -24,7 +26,7 @@ export function SectionTitle({ title, subtitle }: SectionTitleProps) {
       />
       <Box sx={{ flex: '1 1 0', minWidth: 0 }}>
         <Box
-          component="h2"
+          component={`h${level}`}
           sx={{ margin: 0, fontSize: '15px', fontWeight: 600, letterSpacing: '-0.1px', lineHeight: 1.2, color: scheme.onSurface }}
         >
           {title}

@@ -2,20 +2,32 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { ThemeProvider, getContrastRatio, useTheme } from '@mui/material/styles';
 import { Hct, SchemeFidelity, hexFromArgb } from '@material/material-color-utilities';
 import { MemoryPreferenceStore } from '../../platform/preferences-memory';
 import { AppAccent } from '../settings/app-accent';
 import { BrandColors, brand } from '../settings/brand-colors';
 import { sharedPreferencesProvider } from '../settings/shared-preferences';
-import { brightnessFor, buildAppTheme, type Brightness } from './theme';
+import { brightnessFor, buildAppTheme, snackBarColors, type Brightness } from './theme';
 import { useAppThemes } from './use-app-theme';
+import { fidelityRoles } from '../../../scripts/accent-schemes';
+import { accentSchemes } from './accent-schemes';
 
 function generated(accent: AppAccent, dark: boolean) {
   return new SchemeFidelity(Hct.fromInt(accent.deep), dark, 0);
 }
 
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+describe('accentSchemes', () => {
+  it.each(AppAccent.values.map((accent) => [accent.name, accent] as const))(
+    'holds what the colour library generates for %s (else run scripts/accent-schemes.ts)',
+    (_name, accent) => {
+      expect(accentSchemes[accent.name].light).toEqual(fidelityRoles(accent.deep, false));
+      expect(accentSchemes[accent.name].dark).toEqual(fidelityRoles(accent.deep, true));
+    },
+  );
+});
 
 describe('buildAppTheme', () => {
   it('uses the accent itself as the light primary and the generated primary in the dark', () => {
@@ -96,6 +108,14 @@ describe('buildAppTheme', () => {
     expect(getComputedStyle(bar).color).toBe(text);
     expect(getComputedStyle(screen.getByRole('button', { name: 'Urungkan' })).color).toBe(action);
   });
+
+  it.each(AppAccent.values.flatMap((accent) => (['light', 'dark'] as const).map((b) => [b, accent] as const)))(
+    'keeps the %s snack bar action readable in %o',
+    (brightness, accent) => {
+      const { background, action } = snackBarColors(brightness, accent);
+      expect(getContrastRatio(action, background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('theme mode', () => {

@@ -1,28 +1,14 @@
-import { createTheme, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
-import { Hct, SchemeFidelity, type DynamicScheme } from '@material/material-color-utilities';
+import { createTheme, getContrastRatio, type Theme, type ThemeOptions, type TypographyStyle } from '@mui/material/styles';
 import type { AppAccent } from '../settings/app-accent';
-import { blendOver, cssColor, cssWithOpacity } from '../settings/argb';
+import { blendOver, cssColor, cssWithOpacity, lerpArgb } from '../settings/argb';
 import { BrandColors } from '../settings/brand-colors';
 import type { ThemeMode } from '../settings/theme-mode';
+import { accentSchemes } from './accent-schemes';
+import { schemeRoles, type SchemeRole } from './scheme-roles';
+
+export type { SchemeRole } from './scheme-roles';
 
 export type Brightness = 'light' | 'dark';
-
-const schemeRoles = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'primaryFixed', 'primaryFixedDim', 'onPrimaryFixed', 'onPrimaryFixedVariant',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'secondaryFixed', 'secondaryFixedDim', 'onSecondaryFixed', 'onSecondaryFixedVariant',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'tertiaryFixed', 'tertiaryFixedDim', 'onTertiaryFixed', 'onTertiaryFixedVariant',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'surface', 'onSurface', 'surfaceDim', 'surfaceBright',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'onSurfaceVariant', 'outline', 'outlineVariant', 'shadow', 'scrim',
-  'inverseSurface', 'onInverseSurface', 'inversePrimary', 'surfaceTint',
-] as const;
-
-/** A Material 3 colour role. */
-export type SchemeRole = (typeof schemeRoles)[number];
 
 /** The colour roles as ARGB numbers. */
 export type SchemeColors = Record<SchemeRole, number>;
@@ -33,20 +19,19 @@ export type AppScheme = Readonly<Record<SchemeRole, string>> & {
   readonly primaryTint: string;
 };
 
-function generatedRole(scheme: DynamicScheme, role: SchemeRole): number {
-  return role === 'onInverseSurface' ? scheme.inverseOnSurface : scheme[role];
-}
-
-/** The Material 3 "fidelity" scheme of the accent's deep colour for `brightness`, with the app's own surfaces and ink. */
+/**
+ * The Material 3 "fidelity" scheme of the accent's deep colour for `brightness` (generated ahead, see
+ * accent-schemes.ts), with the app's own surfaces and ink.
+ */
 export function schemeColors(brightness: Brightness, accent: AppAccent): SchemeColors {
   const dark = brightness === 'dark';
-  const generated = new SchemeFidelity(Hct.fromInt(accent.deep), dark, 0);
-  const colors = Object.fromEntries(schemeRoles.map((role) => [role, generatedRole(generated, role)])) as SchemeColors;
-  const primary = dark ? generated.primary : accent.deep;
+  const generated = accentSchemes[accent.name][brightness];
+  const colors = Object.fromEntries(schemeRoles.map((role, i) => [role, generated[i]])) as SchemeColors;
+  const primary = dark ? colors.primary : accent.deep;
   const own: Partial<SchemeColors> = dark
     ? {
         primary,
-        onPrimary: generated.onPrimary,
+        onPrimary: colors.onPrimary,
         surface: 0xff121317,
         surfaceContainerLowest: 0xff1a1b20,
         surfaceContainerLow: 0xff1e1f24,
@@ -165,11 +150,24 @@ const typographyElements: Record<TypeStyle, string> = {
   labelLarge: 'span', labelMedium: 'span', labelSmall: 'span',
 };
 
-/** Snack bar colours: dark on a light theme and light on a dark one, the action in the accent. */
+/** `color` moved toward `ink` until small text in it reads on `background` (4.5:1). */
+function readableOn(color: number, ink: number, background: number): number {
+  const css = cssColor(background);
+  for (let step = 0; step < 20; step++) {
+    const candidate = lerpArgb(color, ink, step / 20);
+    if (getContrastRatio(cssColor(candidate), css) >= 4.5) return candidate;
+  }
+  return ink;
+}
+
+/**
+ * Snack bar colours: dark on a light theme and light on a dark one, the action in the accent (lightened or
+ * darkened where the accent alone would not read on the bar).
+ */
 export function snackBarColors(brightness: Brightness, accent: AppAccent): { background: string; text: string; action: string } {
   return brightness === 'light'
-    ? { background: '#22252D', text: '#FFFFFF', action: cssColor(accent.bright) }
-    : { background: '#E4E5EA', text: '#171A21', action: cssColor(accent.deep) };
+    ? { background: '#22252D', text: '#FFFFFF', action: cssColor(readableOn(accent.bright, 0xffffffff, 0xff22252d)) }
+    : { background: '#E4E5EA', text: '#171A21', action: cssColor(readableOn(accent.deep, 0xff171a21, 0xffe4e5ea)) };
 }
 
 function components(brightness: Brightness, accent: AppAccent, s: AppScheme, colors: SchemeColors, type: TypeScale): ThemeOptions['components'] {

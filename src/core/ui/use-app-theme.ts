@@ -21,8 +21,20 @@ export function useAppThemes(): AppThemes {
   const accent = useAtomValue(accentProvider);
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const light = useMemo(() => buildAppTheme('light', accent, reduceMotion), [accent, reduceMotion]);
-  const dark = useMemo(() => buildAppTheme('dark', accent, reduceMotion), [accent, reduceMotion]);
+  // Each theme is built when first asked for: the start-up needs only the one it shows.
+  const themeOf = useMemo(() => {
+    const built: Partial<Record<Brightness, Theme>> = {};
+    return (brightness: Brightness) => (built[brightness] ??= buildAppTheme(brightness, accent, reduceMotion));
+  }, [accent, reduceMotion]);
   const brightness = brightnessFor(mode, deviceDark);
-  return { light, dark, brightness, theme: brightness === 'dark' ? dark : light };
+  return {
+    get light() {
+      return themeOf('light');
+    },
+    get dark() {
+      return themeOf('dark');
+    },
+    brightness,
+    theme: themeOf(brightness),
+  };
 }

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import { LlmConfig } from '../domain/llm-config';
+import { LlmException } from '../domain/llm-exception';
 import { LlmProvider } from '../domain/llm-provider';
 import { LlmSettingsStore } from '../data/llm-settings-store';
 import { llmConfigProvider, llmReadyProvider } from './llm-config-provider';
@@ -55,10 +56,18 @@ describe('llmConfigProvider', () => {
     expect((await store.get(llmConfigProvider)).provider).toBe(LlmProvider.anthropic);
   });
 
-  it('holds the default configuration, not an error, when loading fails', async () => {
-    const { store } = seeded();
-    vi.spyOn(LlmSettingsStore.prototype, 'load').mockRejectedValueOnce(new Error('no storage'));
-    expect(await store.get(llmConfigProvider)).toBe(LlmConfig.defaults);
+  it('holds the failure, and is not ready, while the settings cannot be read; a new read after it succeeds', async () => {
+    const { store, preferences } = seeded();
+    await preferences.setString('llm.provider', 'openai');
+    const unreadable = new LlmException('Pengaturan asisten AI tidak dapat dibaca.', { retryable: true });
+    vi.spyOn(LlmSettingsStore.prototype, 'load').mockRejectedValueOnce(unreadable);
+    await expect(store.get(llmConfigProvider)).rejects.toBe(unreadable);
+    store.sub(llmReadyProvider, () => {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(llmReadyProvider)).toBe(false);
+
+    await store.set(llmConfigProvider, { type: 'invalidate' });
+    expect((await store.get(llmConfigProvider)).provider).toBe(LlmProvider.openai);
   });
 
   it('is not ready before the configuration has loaded', () => {

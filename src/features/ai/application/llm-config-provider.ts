@@ -2,7 +2,9 @@ import { atom, type Getter, type Setter } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { secureStoreProvider, sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
 import { LlmSettingsStore } from '../data/llm-settings-store';
-import { LlmConfig } from '../domain/llm-config';
+import { tr } from '../../../core/i18n/tr';
+import type { LlmConfig } from '../domain/llm-config';
+import { LlmException } from '../domain/llm-exception';
 
 /** The one settings store over the app's preference handle and encrypted store. */
 export const llmSettingsStoreProvider = atom(
@@ -17,13 +19,9 @@ const savedAtom = atom<{ readonly generation: number; readonly config: LlmConfig
 
 /** What `llmConfigProvider` does: build from the store, save through it. */
 export const LlmConfigController = {
-  /** The stored configuration; never fails (the default stands in). */
-  async build(settings: LlmSettingsStore): Promise<LlmConfig> {
-    try {
-      return await settings.load();
-    } catch {
-      return LlmConfig.defaults;
-    }
+  /** The stored configuration; a store that cannot be read fails (`LlmException`), so nothing is sent meanwhile. */
+  build(settings: LlmSettingsStore): Promise<LlmConfig> {
+    return settings.load();
   },
 
   /** Stores `config`, then publishes it; a failed save leaves the state as it was and reaches the caller. */
@@ -39,7 +37,7 @@ const loadedAtom = atom((get) => {
   try {
     settings = get(llmSettingsStoreProvider);
   } catch {
-    return Promise.resolve(LlmConfig.defaults);
+    return Promise.reject(new LlmException(tr('Pengaturan asisten AI tidak dapat dibaca.'), { retryable: true }));
   }
   return LlmConfigController.build(settings);
 });
@@ -60,9 +58,16 @@ export const llmConfigProvider = atom(
   },
 );
 
-/** Whether the assistant can be called: the configuration's `ready`, the previous value while it reloads, else false. */
+/** Whether the assistant can be called: the configuration's `ready`, the previous value while it reloads; false before it is read and when it cannot be. */
 export const llmReadyProvider = unwrap(
-  atom(async (get) => (await get(llmConfigProvider)).ready),
+  atom(async (get) => {
+    try {
+      return (await get(llmConfigProvider)).ready;
+    } catch {
+      // Unread settings are not ready: nothing may be sent until they are read.
+      return false;
+    }
+  }),
   (previous) => previous ?? false,
 );
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import https from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aiRelaySim } from '../../../../sim/routes/ai-relay';
+import { aiRelaySim, SEEDED_RELAY_SUBMISSIONS } from '../../../../sim/routes/ai-relay';
+import { startSilentHost, timed } from '../../../core/api/silent-host.test-kit';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { fileSimulator } from '../../../test/sim-client';
@@ -9,6 +10,9 @@ import type { AiAccount } from '../domain/ai-account';
 import { aiSubmissionKey } from '../domain/ai-submission-key';
 import { LlmException } from '../domain/llm-exception';
 import { CorvaneAi, corvaneSessionKey } from './corvane-ai';
+
+// Manuscripts the seeded relay has already counted this month.
+const seeded = SEEDED_RELAY_SUBMISSIONS.length;
 
 const httpsAgent = new https.Agent({ rejectUnauthorized: false });
 const sim = fileSimulator();
@@ -155,7 +159,7 @@ describe('complete', () => {
       truncated: true,
     });
     expect((await ai.complete('S', 'U [[sim:no-model]]', { task: 'test' })).model).toBe('Corvane AI');
-    expect(ai.lastQuota).toMatchObject({ used: 1, limit: 30 });
+    expect(ai.lastQuota).toMatchObject({ used: seeded + 1, limit: 30 });
   });
 
   it('counts a screening and a summary of one manuscript once', async () => {
@@ -163,7 +167,7 @@ describe('complete', () => {
     const key = aiSubmissionKey(account, 12);
     await ai.complete('S', 'U', { task: 'screening', submission: key });
     await ai.complete('S', 'U', { task: 'summary', submission: key });
-    expect(ai.lastQuota?.used).toBe(1);
+    expect(ai.lastQuota?.used).toBe(seeded + 1);
   });
 
   it('counts "truncated" as true only when it is exactly true', async () => {
@@ -177,7 +181,7 @@ describe('quota', () => {
     const ai = corvane();
     await ai.complete('S', 'U', { task: 'screening', submission: aiSubmissionKey(account, 1) });
     const quota = await ai.quota();
-    expect(quota).toMatchObject({ used: 1, limit: 30 });
+    expect(quota).toMatchObject({ used: seeded + 1, limit: 30 });
     expect(quota?.resetsAt).toBeInstanceOf(Date);
 
     sim.fail({ path: '/api/ai/v1/quota' }, { status: 200, body: { quota: { used: 'many' } } });
@@ -192,7 +196,7 @@ describe('quota', () => {
   });
 
   it('refuses a new manuscript once the month’s allowance is used', async () => {
-    relay().limit = 1;
+    relay().limit = seeded + 1;
     const ai = corvane();
     await ai.complete('S', 'U', { task: 'screening', submission: aiSubmissionKey(account, 1) });
     const e = await failure(ai.complete('S', 'U', { task: 'screening', submission: aiSubmissionKey(account, 2) }));
@@ -249,5 +253,20 @@ describe('relay failures', () => {
     sim.fail({ path: '/api/ai/v1/complete' }, { delayMs: 3000 }, 1);
     const slow = await failure(corvane(account, { connectTimeoutMs: 200, receiveTimeoutMs: 300 }).complete('S', 'U', { task: 'test' }));
     expect([slow.message, slow.retryable]).toEqual(['Layanan AI tidak menjawab tepat waktu. Coba lagi.', true]);
+  });
+
+  it('gives up on a relay host that never gets connected after the connect time-out alone', async () => {
+    const silent = await startSilentHost();
+    setBuildSettingsForTests({ serviceHost: new URL(silent.origin).host, applicationId: 'ojs-scrivo-test' });
+    try {
+      const { ms, outcome } = await timed(
+        corvane(account, { connectTimeoutMs: 150, receiveTimeoutMs: 10_000 }).complete('S', 'U', { task: 'test' }),
+      );
+      expect(outcome).toEqual(expect.objectContaining({ message: 'Layanan AI tidak menjawab tepat waktu. Coba lagi.', retryable: true }));
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      setBuildSettingsForTests({ serviceHost: new URL(sim.origin).host, applicationId: 'ojs-scrivo-test' });
+      await silent.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { CompoundFile, cleanDocText, docText, MAX_DOC_TEXT_UNITS, readableRuns } from './doc-text';
+import { cleanDocText, docText, MAX_DOC_TEXT_UNITS, readableRuns } from './doc-text';
+import { DamagedManuscriptException } from './manuscript-errors';
 import { makeCompoundFile, setFatEntry } from '../../../test/documents/compound-file';
 import { makeWordDocument, makeWordStreams } from '../../../test/documents/word-document';
 
@@ -67,6 +68,7 @@ describe('cleanDocText', () => {
     ['only the innermost open field decides', '\x13 IF \x13 REF x \x14ref\x15 = 1 \x14ya\x15', 'refya'],
     ['an unopened separator and end are dropped', 'a\x14b\x15c', 'abc'],
     ['paragraph, line, page and cell marks', 'a\rb\x0bc\x0cd\x07e\tf\x01g\x1fh', 'a\nb\nc\nd\te\tfgh'],
+    ['a non-breaking hyphen is kept and an optional one dropped', 'e\x1elearning ber\x1fkelanjutan', 'e-learning berkelanjutan'],
   ])('%s', (_, raw, clean) => {
     expect(cleanDocText(raw)).toBe(clean);
   });
@@ -120,26 +122,47 @@ describe('the readable-runs fallback', () => {
 describe('damaged compound files', () => {
   const text = 'Bagian naskah yang diulang-ulang. ';
   const big = () => makeWordDocument({ pieces: [{ text: text.repeat(100) }] });
+  const entryOf = (doc: ReturnType<typeof big>, index: number) => (doc.directorySector + 1) * 512 + 128 * index;
 
-  it('reads a stream whose chain is shorter than its size as far as the chain goes', () => {
+  it.each([
+    ['a stream whose chain ends before its size', (doc: ReturnType<typeof big>) => setFatEntry(doc, doc.start.WordDocument, -2)],
+    ['a chain that loops back on itself', (doc: ReturnType<typeof big>) => setFatEntry(doc, doc.start.WordDocument + 2, doc.start.WordDocument)],
+    ['a chain that reaches a free sector', (doc: ReturnType<typeof big>) => setFatEntry(doc, doc.start.WordDocument + 1, -1)],
+    ['a looping directory chain', (doc: ReturnType<typeof big>) => setFatEntry(doc, doc.directorySector, doc.directorySector)],
+    ['a looping DIFAT chain', (doc: ReturnType<typeof big>) => {
+      const v = new DataView(doc.bytes.buffer);
+      // The first FAT sector, read as a DIFAT sector, names itself as the next one.
+      v.setInt32(68, doc.fatSectors[0], true);
+      setFatEntry(doc, 127, doc.fatSectors[0]);
+    }],
+    ['a stream of size 4 GiB − 1', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint32(entryOf(doc, 1) + 120, 0xffffffff, true)],
+    ['a sector shift beyond 63', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint16(30, 64, true)],
+    ['a huge sector shift', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint16(30, 40, true)],
+    ['a tiny sector shift', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint16(30, 1, true)],
+    ['a zero mini sector shift', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint16(32, 0, true)],
+    ['a mini cutoff of 4 GiB', (doc: ReturnType<typeof big>) => new DataView(doc.bytes.buffer).setUint32(56, 0xffffffff, true)],
+    ['negative header sectors', (doc: ReturnType<typeof big>) => [48, 60, 68].forEach((at) => new DataView(doc.bytes.buffer).setInt32(at, -7, true))],
+    ['FAT sectors beyond the file', (doc: ReturnType<typeof big>) => {
+      for (let i = 0; i < 109; i++) new DataView(doc.bytes.buffer).setInt32(76 + 4 * i, 0x7fffffff - i, true);
+    }],
+  ])('refuses %s as damaged', (_, damage) => {
     const doc = big();
-    setFatEntry(doc, doc.start.WordDocument, -2);
-    const stream = new CompoundFile(doc.bytes).stream('WordDocument')!;
-    expect(stream.length).toBe(512);
+    damage(doc);
+    expect(() => docText(doc.bytes)).toThrow(DamagedManuscriptException);
+    expect(() => docText(doc.bytes)).toThrow('The file is damaged');
   });
 
-  it('ends a chain that loops back on itself', () => {
-    const doc = big();
-    setFatEntry(doc, doc.start.WordDocument + 2, doc.start.WordDocument);
-    const stream = new CompoundFile(doc.bytes).stream('WordDocument')!;
-    expect(stream.length).toBe(3 * 512);
+  it.each([
+    ['cut short', (bytes: Uint8Array) => bytes.subarray(0, 2048)],
+    ['a signature followed by nothing', (bytes: Uint8Array) => Uint8Array.from({ length: 4096 }, (_, i) => (i < 8 ? bytes[i] : 0))],
+  ])('refuses a file %s instead of scraping its bytes', (_, cut) => {
+    const bytes = cut(big().bytes);
+    expect(() => docText(bytes)).toThrow(DamagedManuscriptException);
   });
 
-  it('ends a looping directory and DIFAT chain and bounds the FAT by the file', () => {
+  it('still reads the FAT when the header lists more FAT sectors than the file needs', () => {
     const doc = big();
-    setFatEntry(doc, doc.directorySector, doc.directorySector);
     const v = new DataView(doc.bytes.buffer);
-    v.setInt32(68, doc.fatSectors[0], true);
     for (let i = 1; i < 109; i++) v.setInt32(76 + 4 * i, doc.fatSectors[0], true);
     expect(docText(doc.bytes)).toBe(text.repeat(100));
   });
@@ -150,34 +173,5 @@ describe('damaged compound files', () => {
     expect(600 * block.length).toBeGreaterThan(MAX_DOC_TEXT_UNITS);
     const bytes = makeCompoundFile([{ name: 'WordDocument', data: word }, { name: '0Table', data: table }]).bytes;
     expect(docText(bytes)).toBe(readableRuns(bytes));
-  });
-
-  it.each([
-    ['a sector shift beyond 63', (v: DataView) => v.setUint16(30, 64, true)],
-    ['a huge sector shift', (v: DataView) => v.setUint16(30, 40, true)],
-    ['a tiny sector shift', (v: DataView) => v.setUint16(30, 1, true)],
-    ['a zero mini sector shift', (v: DataView) => v.setUint16(32, 0, true)],
-    ['a mini cutoff of 4 GiB', (v: DataView) => v.setUint32(56, 0xffffffff, true)],
-    ['negative header sectors', (v: DataView) => [48, 60, 68].forEach((at) => v.setInt32(at, -7, true))],
-    ['FAT sectors beyond the file', (v: DataView) => { for (let i = 0; i < 109; i++) v.setInt32(76 + 4 * i, 0x7fffffff - i, true); }],
-  ])('never throws on %s', (_, damage) => {
-    const doc = big();
-    damage(new DataView(doc.bytes.buffer));
-    expect(typeof docText(doc.bytes)).toBe('string');
-  });
-
-  it('falls back on a truncated file', () => {
-    const doc = big();
-    const cut = doc.bytes.subarray(0, 2048);
-    expect(docText(cut)).toBe(readableRuns(cut));
-  });
-
-  it('reads a stream of size 4 GiB − 1 no further than its chain', () => {
-    const doc = big();
-    const v = new DataView(doc.bytes.buffer);
-    const entry = (doc.directorySector + 1) * 512 + 128;
-    v.setUint32(entry + 120, 0xffffffff, true);
-    const stream = new CompoundFile(doc.bytes).stream('WordDocument')!;
-    expect(stream.length).toBeLessThanOrEqual(doc.bytes.length);
   });
 });

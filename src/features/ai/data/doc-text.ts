@@ -1,3 +1,5 @@
+import { DamagedManuscriptException } from './manuscript-errors';
+
 /** UTF-16 units of piece text we assemble; pieces may overlap, so without a cap a small file could name gigabytes. */
 export const MAX_DOC_TEXT_UNITS = 32 * 1024 * 1024;
 
@@ -5,13 +7,17 @@ export const MAX_DOC_TEXT_UNITS = 32 * 1024 * 1024;
 const MAX_DIFAT_SECTORS = 1000;
 
 /**
- * The text of a legacy Word document (a compound file). Never throws: whatever cannot be read through the piece
- * table falls back to the readable runs of the raw bytes, which may be "".
+ * The text of a legacy Word document (a compound file), without the text its tracked changes deleted. Throws
+ * `DamagedManuscriptException` when the compound file itself is broken; whatever else cannot be read through the
+ * piece table falls back to the readable runs of the raw bytes, which may be "".
  */
 export function docText(bytes: Uint8Array): string {
+  // A container that cannot be read is refused; only a sound one whose Word layer fails falls back to readable runs.
+  const cfb = new CompoundFile(bytes);
   try {
-    return pieceTableText(bytes);
-  } catch {
+    return pieceTableText(cfb);
+  } catch (e) {
+    if (e instanceof DamagedManuscriptException) throw e;
     return readableRuns(bytes);
   }
 }
@@ -24,8 +30,7 @@ function view(b: Uint8Array): DataView {
   return new DataView(b.buffer, b.byteOffset, b.byteLength);
 }
 
-function pieceTableText(bytes: Uint8Array): string {
-  const cfb = new CompoundFile(bytes);
+function pieceTableText(cfb: CompoundFile): string {
   const word = cfb.stream('WordDocument');
   if (!word || word.length < 426) fail('No WordDocument');
   const fib = view(word);
@@ -36,12 +41,88 @@ function pieceTableText(bytes: Uint8Array): string {
   const fcClx = fib.getUint32(418, true);
   const lcbClx = fib.getUint32(422, true);
   if (lcbClx === 0 || fcClx + lcbClx > table.length) fail('No CLX');
-  const text = pieces(word, table.subarray(fcClx, fcClx + lcbClx));
+  const text = pieces(word, table.subarray(fcClx, fcClx + lcbClx), deletedRanges(word, table, fib));
   if (!/\S/.test(text)) fail('Empty');
   return cleanDocText(text);
 }
 
-function pieces(word: Uint8Array, clxBytes: Uint8Array): string {
+/** sprmCFRMarkDel: the run was deleted with tracked changes. */
+const SPRM_DELETED = 0x0800;
+
+/**
+ * The byte ranges of WordDocument whose character properties mark them deleted, sorted and merged. Read from the
+ * character property pages (PlcBteChpx); a page that lies outside the stream is passed over.
+ */
+function deletedRanges(word: Uint8Array, table: Uint8Array, fib: DataView): number[] {
+  const fc = fib.getUint32(250, true);
+  const lcb = fib.getUint32(254, true);
+  if (lcb < 12 || fc + lcb > table.length) return [];
+  const plc = view(table.subarray(fc, fc + lcb));
+  const n = Math.floor((lcb - 4) / 8);
+  const ranges: number[] = [];
+  const w = view(word);
+  for (let k = 0; k < n; k++) {
+    const page = (plc.getUint32(4 * (n + 1) + 4 * k, true) & 0x3fffff) * 512;
+    if (page + 512 > word.length) continue;
+    const runs = word[page + 511];
+    if (4 * (runs + 1) + runs > 511) continue;
+    for (let r = 0; r < runs; r++) {
+      const at = word[page + 4 * (runs + 1) + r] * 2;
+      if (at === 0 || !marksDeleted(word, page + at + 1, Math.min(page + 511, page + at + 1 + word[page + at]))) continue;
+      const from = w.getUint32(page + 4 * r, true);
+      const to = w.getUint32(page + 4 * (r + 1), true);
+      if (to > from) ranges.push(from, to);
+    }
+  }
+  return merge(ranges);
+}
+
+/** Whether a list of character property changes (sprms) from `at` to `end` sets the deleted mark. */
+function marksDeleted(b: Uint8Array, at: number, end: number): boolean {
+  while (at + 2 <= end) {
+    const sprm = b[at] | (b[at + 1] << 8);
+    at += 2;
+    const spra = sprm >> 13;
+    const size = spra === 6 ? (at < end ? 1 + b[at] : 1) : spra === 2 || spra === 4 || spra === 5 ? 2 : spra === 3 ? 4 : spra === 7 ? 3 : 1;
+    if (sprm === SPRM_DELETED && at < end && b[at] !== 0) return true;
+    at += size;
+  }
+  return false;
+}
+
+function merge(flat: number[]): number[] {
+  const pairs: [number, number][] = [];
+  for (let i = 0; i < flat.length; i += 2) pairs.push([flat[i], flat[i + 1]]);
+  pairs.sort((a, b) => a[0] - b[0]);
+  const out: number[] = [];
+  for (const [from, to] of pairs) {
+    if (out.length > 0 && from <= out[out.length - 1]) out[out.length - 1] = Math.max(out[out.length - 1], to);
+    else out.push(from, to);
+  }
+  return out;
+}
+
+/** The parts of the byte range [from, to) that no deleted range covers, as consecutive pairs. */
+function keptParts(from: number, to: number, deleted: number[]): number[] {
+  // Binary search for the first deleted range that ends after `from`.
+  let lo = 0;
+  let hi = deleted.length / 2;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (deleted[2 * mid + 1] <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  const parts: number[] = [];
+  let at = from;
+  for (let k = lo; k < deleted.length / 2 && deleted[2 * k] < to; k++) {
+    if (deleted[2 * k] > at) parts.push(at, deleted[2 * k]);
+    at = Math.max(at, deleted[2 * k + 1]);
+  }
+  if (at < to) parts.push(at, to);
+  return parts;
+}
+
+function pieces(word: Uint8Array, clxBytes: Uint8Array, deleted: number[]): string {
   const clx = view(clxBytes);
   let pos = 0;
   while (pos < clxBytes.length && clxBytes[pos] === 0x01) pos += 3 + clx.getUint16(pos + 1, true);
@@ -69,7 +150,12 @@ function pieces(word: Uint8Array, clxBytes: Uint8Array): string {
     if (units > MAX_DOC_TEXT_UNITS) fail('Too much text');
     ranges.push({ from, to, compressed });
   }
-  return ranges.map((r) => (r.compressed ? cp1252 : utf16le)(word.subarray(r.from, r.to))).join('');
+  const out: string[] = [];
+  for (const r of ranges) {
+    const parts = deleted.length > 0 ? keptParts(r.from, r.to, deleted) : [r.from, r.to];
+    for (let k = 0; k < parts.length; k += 2) out.push((r.compressed ? cp1252 : utf16le)(word.subarray(parts[k], parts[k + 1])));
+  }
+  return out.join('');
 }
 
 function clamp(at: number, length: number): number {
@@ -106,8 +192,9 @@ const FIELD_MARK = /[\x13-\x15]/g;
 const OTHER_CONTROL = /[\x00-\x09\x0b\x0c\x0e-\x1f]/;
 const OTHER_CONTROLS = /[\x00-\x09\x0b\x0c\x0e-\x1f]/g;
 /* eslint-enable no-control-regex */
+// 0x1E is Word's non-breaking hyphen, part of the word it joins ("e-learning"); 0x1F, the optional hyphen, is not.
 const CONTROL_TEXT: readonly string[] = Array.from({ length: 32 }, (_, c) =>
-  c === 11 || c === 12 ? '\n' : c === 7 || c === 9 ? '\t' : '',
+  c === 11 || c === 12 ? '\n' : c === 7 || c === 9 ? '\t' : c === 0x1e ? '-' : '',
 );
 
 /** Visible text: paragraph, line and page marks become "\n", cell marks and tabs "\t", other controls go. */
@@ -167,9 +254,9 @@ export function readableRuns(b: Uint8Array): string {
 }
 
 /**
- * A reader of the compound file format, read-only once built. Every chain it follows is bounded by its table, by the
- * sectors the file can hold and by a visited mark, so a damaged file can neither loop nor make it copy more than the
- * file holds.
+ * A reader of the compound file format, read-only once built. A file whose header, sector chains or streams do not
+ * hold together (a chain that loops, leaves the file or ends before its stream does) is refused as damaged, so a
+ * broken file can neither loop nor make it copy more than the file holds.
  */
 export class CompoundFile {
   private readonly bytes: Uint8Array;
@@ -184,16 +271,25 @@ export class CompoundFile {
   private readonly miniFat: Int32Array;
 
   constructor(bytes: Uint8Array) {
+    if (bytes.length < 512) damaged('no header');
     this.bytes = bytes;
     this.data = view(bytes);
-    this.sectorSize = powerOfTwo(this.data.getUint16(30, true));
-    this.miniSectorSize = powerOfTwo(this.data.getUint16(32, true));
+    const shift = this.data.getUint16(30, true);
+    // Version 3 files have 512-byte sectors and version 4 files 4096-byte ones; mini sectors are always 64 bytes.
+    if (shift !== 9 && shift !== 12) damaged(`sector shift ${shift}`);
+    if (this.data.getUint16(32, true) !== 6) damaged('mini sector shift');
+    this.sectorSize = 2 ** shift;
+    this.miniSectorSize = 64;
     this.miniCutoff = this.data.getUint32(56, true);
-    this.sectorCount = this.sectorSize > 0 ? Math.max(0, Math.floor(bytes.length / this.sectorSize) - 1) : 0;
+    if (this.miniCutoff !== 4096) damaged('mini stream cutoff');
+    this.sectorCount = Math.max(0, Math.floor(bytes.length / this.sectorSize) - 1);
     this.fat = this.readFat();
-    this.dir = this.concat(this.chain(this.data.getInt32(48, true), this.fat).map((n) => this.sector(n)));
+    const dirChain = this.chain(this.data.getInt32(48, true), this.fat, 'directory');
+    if (dirChain.length === 0) damaged('no directory');
+    this.dir = this.concat(dirChain.map((n) => this.sector(n)));
     const root = this.entry(0);
-    this.miniStream = this.concat(this.chain(root.start, this.fat).map((n) => this.sector(n)), root.size);
+    if (root.type !== 5) damaged('no root entry');
+    this.miniStream = this.readStream(root.start, root.size, this.fat, 'mini stream');
     this.miniFat = this.readMiniFat();
   }
 
@@ -204,23 +300,34 @@ export class CompoundFile {
       if (entry.type !== 2 || entry.name !== name) continue;
       if (entry.size < this.miniCutoff) {
         const parts: Uint8Array[] = [];
-        for (const m of this.chain(entry.start, this.miniFat)) {
+        for (const m of this.chain(entry.start, this.miniFat, name)) {
           const from = m * this.miniSectorSize;
           const to = from + this.miniSectorSize;
-          if (to > this.miniStream.length) break;
+          if (to > this.miniStream.length) damaged(`"${name}" leaves the mini stream`);
           parts.push(this.miniStream.subarray(from, to));
         }
-        return this.concat(parts, entry.size);
+        return this.sized(parts, entry.size, name);
       }
-      return this.concat(this.chain(entry.start, this.fat).map((n) => this.sector(n)), entry.size);
+      return this.readStream(entry.start, entry.size, this.fat, name);
     }
     return undefined;
+  }
+
+  private readStream(start: number, size: number, table: Int32Array, what: string): Uint8Array {
+    return this.sized(this.chain(start, table, what).map((n) => this.sector(n)), size, what);
+  }
+
+  private sized(parts: Uint8Array[], size: number, what: string): Uint8Array {
+    let total = 0;
+    for (const p of parts) total += p.length;
+    if (total < size) damaged(`"${what}" is cut short`);
+    return this.concat(parts, size);
   }
 
   private sector(n: number): Uint8Array {
     const from = (n + 1) * this.sectorSize;
     const to = from + this.sectorSize;
-    if (from < 0 || to > this.bytes.length) return new Uint8Array(0);
+    if (from < 0 || to > this.bytes.length) damaged(`sector ${n} lies beyond the file`);
     return this.bytes.subarray(from, to);
   }
 
@@ -232,19 +339,25 @@ export class CompoundFile {
     return ints;
   }
 
-  private chain(start: number, table: Int32Array): number[] {
+  /** Sector numbers from `start` to the end-of-chain mark; anything else that ends it, or a loop, is damage. */
+  private chain(start: number, table: Int32Array, what: string): number[] {
     const list: number[] = [];
     const seen = new Uint8Array(table.length);
-    for (let n = start; n >= 0 && n < table.length && !seen[n]; n = table[n]) {
+    let n = start;
+    for (; n >= 0; n = table[n]) {
+      if (n >= table.length) damaged(`the chain of "${what}" leaves its table`);
+      if (seen[n]) damaged(`the chain of "${what}" loops`);
       seen[n] = 1;
       list.push(n);
     }
+    // An empty stream may say "no sector" either way; `sized` still refuses one that claims bytes.
+    if (n !== END_OF_CHAIN && list.length > 0) damaged(`the chain of "${what}" is broken`);
     return list;
   }
 
   private entry(i: number): { name: string; type: number; start: number; size: number } {
     const at = 128 * i;
-    if (at + 128 > this.dir.length) throw new RangeError('No directory entry');
+    if (at + 128 > this.dir.length) damaged('directory entry outside the directory');
     const e = view(this.dir.subarray(at, at + 128));
     const nameLength = e.getUint16(64, true);
     let name = '';
@@ -256,11 +369,12 @@ export class CompoundFile {
     const difat: number[] = [];
     for (let i = 0; i < 109; i++) difat.push(this.data.getInt32(76 + 4 * i, true));
     const walked = new Set<number>();
-    const maxWalk = Math.min(MAX_DIFAT_SECTORS, this.sectorCount);
-    for (let n = this.data.getInt32(68, true); n >= 0 && walked.size < maxWalk && !walked.has(n); ) {
+    let n = this.data.getInt32(68, true);
+    for (; n >= 0; ) {
+      if (walked.has(n)) damaged('the DIFAT chain loops');
+      if (walked.size >= Math.min(MAX_DIFAT_SECTORS, this.sectorCount)) damaged('the DIFAT chain is too long');
       walked.add(n);
       const ints = this.sectorInts(n);
-      if (ints.length === 0) break;
       for (let i = 0; i < ints.length - 1; i++) difat.push(ints[i]);
       n = ints[ints.length - 1];
     }
@@ -274,11 +388,12 @@ export class CompoundFile {
       parts.push(ints);
       length += ints.length;
     }
+    if (length === 0) damaged('no FAT');
     return joinInts(parts, length);
   }
 
   private readMiniFat(): Int32Array {
-    const parts = this.chain(this.data.getInt32(60, true), this.fat).map((n) => this.sectorInts(n));
+    const parts = this.chain(this.data.getInt32(60, true), this.fat, 'mini FAT').map((n) => this.sectorInts(n));
     return joinInts(parts, parts.reduce((sum, p) => sum + p.length, 0));
   }
 
@@ -298,16 +413,18 @@ export class CompoundFile {
   }
 }
 
+const END_OF_CHAIN = -2;
+
+function damaged(why: string): never {
+  throw new DamagedManuscriptException(why);
+}
+
 function contiguous(parts: Uint8Array[]): boolean {
   for (let i = 1; i < parts.length; i++) {
     const before = parts[i - 1];
     if (parts[i].buffer !== before.buffer || parts[i].byteOffset !== before.byteOffset + before.length) return false;
   }
   return true;
-}
-
-function powerOfTwo(shift: number): number {
-  return shift > 63 ? 0 : 2 ** shift;
 }
 
 function joinInts(parts: Int32Array[], length: number): Int32Array {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { zipSync, strToU8 } from 'fflate';
+import { Deflate, zipSync, strToU8 } from 'fflate';
 import { FormatError } from '../../../core/format-error';
-import { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
+import { docxText, MAX_DOCX_XML_BYTES, wordXmlReader, wordXmlText } from './docx-text';
 import { ManuscriptTooLargeException } from './manuscript-errors';
 import { deflateRepeated, makeDocx, makeRawZip, paragraph, wordXml } from '../../../test/documents/docx-file';
 
@@ -40,10 +40,46 @@ describe('docxText', () => {
     expect(docxText(docx)).toBe('Isi\n\n\nCatatan akhir\n');
   });
 
-  it('reads footnotes alone when the body is missing, and members stored without compression', () => {
+  it('reads members stored without compression', () => {
+    const xml = strToU8(wordXml(paragraph('Tanpa kompresi')));
+    const zip = makeRawZip([{ name: 'word/document.xml', data: xml, method: 0, declaredSize: xml.length }]);
+    expect(docxText(zip)).toBe('Tanpa kompresi\n');
+  });
+
+  it('refuses footnotes without the document they belong to', () => {
     const xml = strToU8(wordXml(`<w:footnote>${paragraph('Kaki')}</w:footnote>`, 'footnotes'));
     const zip = makeRawZip([{ name: 'word/footnotes.xml', data: xml, method: 0, declaredSize: xml.length }]);
-    expect(docxText(zip)).toBe('Kaki\n');
+    expect(() => docxText(zip)).toThrow(new FormatError('No document.xml'));
+  });
+
+  it.each([
+    [
+      'a text box once, from the drawing chosen over its fallback',
+      '<w:p><w:r><w:t>Sebelum </w:t></w:r><w:r><mc:AlternateContent><mc:Choice Requires="wps"><w:drawing><wps:txbx><w:txbxContent>' +
+        '<w:p><w:r><w:t>Isi kotak</w:t></w:r></w:p></w:txbxContent></wps:txbx></w:drawing></mc:Choice><mc:Fallback><w:pict><v:textbox>' +
+        '<w:txbxContent><w:p><w:r><w:t>Isi kotak</w:t></w:r></w:p></w:txbxContent></v:textbox></w:pict></mc:Fallback></mc:AlternateContent></w:r></w:p>',
+      'Sebelum Isi kotak\n\n',
+    ],
+    ['a fallback that stands alone', '<w:p><mc:AlternateContent><mc:Fallback><w:r><w:t>cadangan</w:t></w:r></mc:Fallback></mc:AlternateContent></w:p>', 'cadangan\n'],
+    ['a non-breaking hyphen', '<w:p><w:r><w:t>e</w:t><w:noBreakHyphen/><w:t>learning</w:t><w:softHyphen/><w:t>s</w:t></w:r></w:p>', 'e-learnings\n'],
+    [
+      'symbols, the Symbol font\'s as the characters they draw',
+      '<w:p><w:r><w:t>p </w:t><w:sym w:font="Symbol" w:char="F0A3"/><w:t> 0,05; </w:t><w:sym w:font="Symbol" w:char="F062"/>' +
+        '<w:sym w:font="Cambria Math" w:char="2211"/><w:sym w:font="Wingdings" w:char="F0FC"/><w:sym w:font="Symbol" w:char="zz"/></w:r></w:p>',
+      'p ≤ 0,05; β∑\uf0fc\n',
+    ],
+    [
+      'tab stops defined in the paragraph properties',
+      '<w:p><w:pPr><w:tabs><w:tab w:val="left" w:pos="720"/><w:tab w:val="right" w:pos="9000"/></w:tabs></w:pPr><w:r><w:t>Bab</w:t><w:tab/><w:t>1</w:t></w:r></w:p>',
+      'Bab\t1\n',
+    ],
+    [
+      'text moved with tracked changes, where it now stands',
+      '<w:p><w:moveFrom w:id="1"><w:r><w:t>dipindah</w:t></w:r></w:moveFrom><w:r><w:t>tetap </w:t></w:r><w:moveTo w:id="2"><w:r><w:t>dipindah</w:t></w:r></w:moveTo></w:p>',
+      'tetap dipindah\n',
+    ],
+  ])('reads %s', (_, xml, text) => {
+    expect(body(xml)).toBe(text);
   });
 
   it.each([
@@ -65,6 +101,30 @@ describe('docxText', () => {
     ['an unclosed start tag', makeDocx({ 'word/document.xml': '<d><t a="1" x</t></d>' })],
   ])('fails on %s', (_, bytes) => {
     expect(() => docxText(bytes)).toThrow(FormatError);
+  });
+
+  it('reads a part given in pieces split anywhere as it reads the whole', () => {
+    const xml = wordXml(
+      '<w:p><w:r><w:t xml:space="preserve">Satu &amp; &#x41;</w:t><w:tab/><w:t><![CDATA[<dua>]]></w:t></w:r><!-- c --><?pi x?>' +
+        '<w:r><w:instrText>HYPERLINK</w:instrText><w:sym w:font="Symbol" w:char="F062"/></w:r></w:p>',
+    );
+    const whole = wordXmlText(xml);
+    expect(whole).toBe('Satu & A\t<dua>β\n');
+    for (let cut = 1; cut < xml.length; cut++) {
+      const reader = wordXmlReader();
+      reader.push(xml.slice(0, cut));
+      reader.push(xml.slice(cut));
+      expect(reader.end()).toBe(whole);
+    }
+    const byChar = wordXmlReader();
+    for (const c of xml) byChar.push(c);
+    expect(byChar.end()).toBe(whole);
+  });
+
+  it.each([['<d><t>x</t>'], ['<d><t>x</t></d><'], ['<d><!-- open'], ['<d><![CDATA[x</d>']])('fails on %j given in pieces', (xml) => {
+    const reader = wordXmlReader();
+    for (const c of xml) reader.push(c);
+    expect(() => reader.end()).toThrow(FormatError);
   });
 
   it('walks a very deeply nested document without exhausting the stack', () => {
@@ -91,7 +151,14 @@ describe('bounds on unpacked size', () => {
   });
 
   it('counts the cap over all members together', () => {
-    const half = deflateRepeated(megabyteOfSpaces, MAX_DOCX_XML_BYTES / megabyteOfSpaces.length / 2 + 1);
+    // Well-formed, so the first member is read through and the second one crosses the cap.
+    const parts: Uint8Array[] = [];
+    const deflate = new Deflate({ level: 1 }, (chunk) => parts.push(chunk));
+    deflate.push(strToU8('<d>'));
+    for (let i = 0; i < MAX_DOCX_XML_BYTES / megabyteOfSpaces.length / 2 + 1; i++) deflate.push(megabyteOfSpaces);
+    deflate.push(strToU8('</d>'), true);
+    const half = new Uint8Array(parts.reduce((sum, p) => sum + p.length, 0));
+    parts.reduce((at, p) => (half.set(p, at), at + p.length), 0);
     const wrap = (name: string) => ({ name, data: half, method: 8 as const, declaredSize: 10 });
     const zip = makeRawZip([wrap('word/document.xml'), wrap('word/footnotes.xml')]);
     expect(() => docxText(zip)).toThrow(ManuscriptTooLargeException);

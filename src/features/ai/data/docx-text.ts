@@ -8,29 +8,35 @@ export const MAX_DOCX_XML_BYTES = 64 * 1024 * 1024;
 /** Compressed bytes fed to the inflater at a time, so one step can unpack at most ~1032 × this before the cap is checked. */
 const INFLATE_CHUNK_BYTES = 16 * 1024;
 
+/** Bytes of a stored (uncompressed) member handed on at a time. */
+const STORED_CHUNK_BYTES = 1024 * 1024;
+
 const MEMBERS = ['word/document.xml', 'word/footnotes.xml', 'word/endnotes.xml'];
 
 /** The text of a DOCX: body, footnotes and endnotes, each when it holds any text. */
 export function docxText(bytes: Uint8Array): string {
   const zip = readCentralDirectory(bytes);
-  // All members are unpacked before any is parsed, so an archive past the cap fails before the slow part.
-  const xmls: Uint8Array[] = [];
-  let budget = MAX_DOCX_XML_BYTES;
-  for (const name of MEMBERS) {
-    const entry = zip.get(name);
-    if (!entry) continue;
-    const xml = unpack(bytes, entry, budget);
-    budget -= xml.length;
-    xmls.push(xml);
-  }
+  // Notes without their document are no manuscript.
+  if (!zip.has(MEMBERS[0])) throw new FormatError('No document.xml');
+  const entries = MEMBERS.map((name) => zip.get(name)).filter((e): e is ZipEntry => e !== undefined);
+  // An archive that admits to more than the cap fails before anything is unpacked.
+  if (entries.reduce((sum, e) => sum + e.size, 0) > MAX_DOCX_XML_BYTES) throw tooLarge();
+  // Each member is read as it unpacks, so neither its bytes nor its XML text are ever held whole.
   const texts: string[] = [];
-  for (const xml of xmls) {
-    const text = wordXmlText(new TextDecoder().decode(xml));
+  let budget = MAX_DOCX_XML_BYTES;
+  for (const entry of entries) {
+    const reader = wordXmlReader();
+    const decoder = new TextDecoder();
+    budget -= unpack(bytes, entry, budget, (chunk) => reader.push(decoder.decode(chunk, { stream: true })));
+    reader.push(decoder.decode());
+    const text = reader.end();
     if (text.trim()) texts.push(text);
   }
   if (texts.length === 0) throw new FormatError('No document.xml');
   return texts.join('\n\n');
 }
+
+const tooLarge = () => new ManuscriptTooLargeException('Unpacked DOCX members', MAX_DOCX_XML_BYTES);
 
 interface ZipEntry {
   readonly flags: number;
@@ -127,9 +133,8 @@ function zip64Extra(b: Uint8Array, start: number, length: number): number {
   return -1;
 }
 
-/** A member's bytes, unpacked with a running count so an archive that unpacks past `budget` stops at once. */
-function unpack(b: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {
-  const tooLarge = () => new ManuscriptTooLargeException('Unpacked DOCX members', MAX_DOCX_XML_BYTES);
+/** Unpacks a member into `take`, piece by piece, stopping at once past `budget`; gives the number of bytes unpacked. */
+function unpack(b: Uint8Array, entry: ZipEntry, budget: number, take: (chunk: Uint8Array) => void): number {
   if (entry.flags & 1) damaged('encrypted member');
   if (entry.size > budget) throw tooLarge();
   const local = entry.localOffset;
@@ -141,30 +146,23 @@ function unpack(b: Uint8Array, entry: ZipEntry, budget: number): Uint8Array {
 
   if (entry.method === 0) {
     if (data.length > budget) throw tooLarge();
-    return data;
+    for (let at = 0; at < data.length; at += STORED_CHUNK_BYTES) take(data.subarray(at, at + STORED_CHUNK_BYTES));
+    return data.length;
   }
   if (entry.method !== 8) damaged(`compression method ${entry.method}`);
 
-  const chunks: Uint8Array[] = [];
   let total = 0;
   const inflater = new Inflate((chunk) => {
     total += chunk.length;
     if (total > budget) throw tooLarge();
-    chunks.push(chunk);
+    take(chunk);
   });
   for (let at = 0; at < data.length; at += INFLATE_CHUNK_BYTES) {
     const next = Math.min(at + INFLATE_CHUNK_BYTES, data.length);
     inflater.push(data.subarray(at, next), next === data.length);
   }
   if (data.length === 0) inflater.push(data, true);
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return total;
 }
 
 function malformed(why: string, at: number): never {
@@ -201,7 +199,20 @@ function localName(qualified: string): string {
  * refused), only the predefined entities, and memory bounded by the nesting depth and the text kept.
  */
 export function wordXmlText(xml: string): string {
+  const reader = wordXmlReader();
+  reader.push(xml);
+  return reader.end();
+}
+
+/** Reads a WordprocessingML part given in pieces, split anywhere; `end` checks the whole and gives its text. */
+export interface WordXmlReader {
+  push(chunk: string): void;
+  end(): string;
+}
+
+export function wordXmlReader(): WordXmlReader {
   const out: string[] = [];
+  const done: string[] = [];
   const names: string[] = [];
   const suffixes: string[] = [];
   // Depth of the `t` whose inner text is being gathered, or of the element whose subtree is not read; else -1.
@@ -210,7 +221,11 @@ export function wordXmlText(xml: string): string {
   let gathered = '';
   let rootSeen = false;
 
-  const open = (name: string, at: number) => {
+  // Depths of the open mc:AlternateContent elements whose choice has been read; their fallback repeats it.
+  const chosen: number[] = [];
+  const alternates: number[] = [];
+
+  const open = (name: string, at: number, tag: string) => {
     if (names.length === 0) {
       if (rootSeen) malformed('a second root element', at);
       rootSeen = true;
@@ -232,8 +247,28 @@ export function wordXmlText(xml: string): string {
           out.push('\n');
           skipDepth = names.length;
           break;
+        case 'noBreakHyphen':
+          out.push('-');
+          skipDepth = names.length;
+          break;
+        case 'sym':
+          out.push(symbol(tag));
+          skipDepth = names.length;
+          break;
+        case 'AlternateContent':
+          alternates.push(names.length);
+          break;
+        case 'Choice':
+          if (alternates[alternates.length - 1] === names.length - 1) chosen.push(names.length - 1);
+          break;
+        case 'Fallback':
+          if (chosen[chosen.length - 1] === names.length - 1) skipDepth = names.length;
+          break;
+        // Deleted text, field instructions, tab-stop definitions and text moved elsewhere (read where it now stands).
         case 'delText':
         case 'instrText':
+        case 'tabs':
+        case 'moveFrom':
           skipDepth = names.length;
           break;
         case 'p':
@@ -251,9 +286,20 @@ export function wordXmlText(xml: string): string {
     if (names[names.length - 1] !== name) malformed(`</${name}> does not close <${names[names.length - 1] ?? ''}>`, at);
     const depth = names.length;
     names.pop();
+    if (alternates[alternates.length - 1] === depth) {
+      alternates.pop();
+      if (chosen[chosen.length - 1] === depth) chosen.pop();
+    }
     const suffix = suffixes.pop()!;
     if (depth === textDepth) {
-      if (gathered) out.push(gathered);
+      if (gathered) {
+        out.push(gathered);
+        // Text cut from a piece keeps the whole piece alive until it is copied out; joining now and then lets go.
+        if (out.length >= 4096) {
+          done.push(out.join(''));
+          out.length = 0;
+        }
+      }
       textDepth = -1;
     } else if (depth === skipDepth) {
       skipDepth = -1;
@@ -262,52 +308,130 @@ export function wordXmlText(xml: string): string {
     }
   };
 
-  const text = (from: number, to: number, references: boolean) => {
+  const text = (xml: string, from: number, to: number, references: boolean) => {
+    const at = base + from;
     if (textDepth >= 0) {
-      gathered += characterData(xml.substring(from, to), from, references);
+      gathered += characterData(xml.substring(from, to), at, references);
     } else if (names.length === 0) {
-      if (!references || xml.substring(from, to).trim()) malformed('content outside the root element', from);
+      if (!references || xml.substring(from, to).trim()) malformed('content outside the root element', at);
     } else if (references) {
       // Text outside `t` is not kept, but a bad reference in it still makes the document malformed.
-      characterData(xml.substring(from, to), from, true);
+      characterData(xml.substring(from, to), at, true);
     }
   };
 
-  let pos = 0;
-  while (pos < xml.length) {
-    const lt = xml.indexOf('<', pos);
-    if (lt !== pos) text(pos, lt < 0 ? xml.length : lt, true);
-    if (lt < 0) break;
-    const next = xml.charCodeAt(lt + 1);
-    if (next === 0x2f /* / */) {
-      END_TAG.lastIndex = lt;
-      const m = END_TAG.exec(xml) ?? malformed('bad end tag', lt);
-      close(m[1], lt);
-      pos = END_TAG.lastIndex;
-    } else if (next === 0x3f /* ? */) {
-      const end = xml.indexOf('?>', lt + 2);
-      if (end < 0) malformed('unclosed processing instruction', lt);
-      pos = end + 2;
-    } else if (xml.startsWith('<!--', lt)) {
-      const end = xml.indexOf('-->', lt + 4);
-      if (end < 0) malformed('unclosed comment', lt);
-      pos = end + 3;
-    } else if (xml.startsWith('<![CDATA[', lt)) {
-      const end = xml.indexOf(']]>', lt + 9);
-      if (end < 0) malformed('unclosed CDATA section', lt);
-      text(lt + 9, end, false);
-      pos = end + 3;
-    } else if (next === 0x21 /* ! */) {
-      malformed('a DOCTYPE or other declaration', lt);
-    } else {
-      START_TAG.lastIndex = lt;
-      const m = START_TAG.exec(xml) ?? malformed('bad start tag', lt);
-      open(m[1], lt);
-      if (m[2]) close(m[1], lt);
-      pos = START_TAG.lastIndex;
+  // What is not read yet: at most the construct a piece ended in, which the next piece completes.
+  let buf = '';
+  let base = 0;
+
+  /** Reads the complete constructs of `buf`; at the end of the document, whatever is left must be complete too. */
+  const parse = (final: boolean) => {
+    const xml = buf;
+    let pos = 0;
+    while (pos < xml.length) {
+      const lt = xml.indexOf('<', pos);
+      if (lt < 0) {
+        if (!final) break;
+        text(xml, pos, xml.length, true);
+        pos = xml.length;
+        break;
+      }
+      if (lt !== pos) text(xml, pos, lt, true);
+      pos = lt;
+      const at = base + lt;
+      // A tag cannot hold a "<", so one is whole once another "<" follows it (or the document ends).
+      const whole = final || xml.indexOf('<', lt + 1) >= 0;
+      const next = xml.charCodeAt(lt + 1);
+      if (next === 0x2f /* / */) {
+        if (!whole) break;
+        END_TAG.lastIndex = lt;
+        const m = END_TAG.exec(xml) ?? malformed('bad end tag', at);
+        close(m[1], at);
+        pos = END_TAG.lastIndex;
+      } else if (next === 0x3f /* ? */) {
+        const end = xml.indexOf('?>', lt + 2);
+        if (end < 0 && !final) break;
+        if (end < 0) malformed('unclosed processing instruction', at);
+        pos = end + 2;
+      } else if (next === 0x21 /* ! */ || (!final && lt + 1 >= xml.length)) {
+        if (!final && xml.length - lt < 9) break;
+        if (xml.startsWith('<!--', lt)) {
+          const end = xml.indexOf('-->', lt + 4);
+          if (end < 0 && !final) break;
+          if (end < 0) malformed('unclosed comment', at);
+          pos = end + 3;
+        } else if (xml.startsWith('<![CDATA[', lt)) {
+          const end = xml.indexOf(']]>', lt + 9);
+          if (end < 0 && !final) break;
+          if (end < 0) malformed('unclosed CDATA section', at);
+          text(xml, lt + 9, end, false);
+          pos = end + 3;
+        } else {
+          malformed('a DOCTYPE or other declaration', at);
+        }
+      } else {
+        if (!whole) break;
+        START_TAG.lastIndex = lt;
+        const m = START_TAG.exec(xml) ?? malformed('bad start tag', at);
+        open(m[1], at, m[0]);
+        if (m[2]) close(m[1], at);
+        pos = START_TAG.lastIndex;
+      }
     }
+    buf = pos < xml.length ? xml.substring(pos) : '';
+    base += pos;
+  };
+
+  return {
+    push(chunk: string) {
+      buf = buf ? buf + chunk : chunk;
+      parse(false);
+    },
+    end() {
+      parse(true);
+      if (names.length > 0) malformed(`<${names[names.length - 1]}> is not closed`, base);
+      if (!rootSeen) malformed('no root element', 0);
+      done.push(out.join(''));
+      return done.join('');
+    },
+  };
+}
+
+const SYM_ATTRIBUTE = /\s([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+// The Symbol font's letters and signs where they differ from ASCII: Greek by its Latin key, then the signs above 0x80.
+const SYMBOL_GREEK = 'ΑΒΧΔΕΦΓΗΙϑΚΛΜΝΟΠΘΡΣΤΥςΩΞΨΖ';
+const SYMBOL_GREEK_SMALL = 'αβχδεφγηιϕκλμνοπθρστυϖωξψζ';
+const SYMBOL_SIGNS: Readonly<Record<number, string>> = {
+  0x22: '∀', 0x24: '∃', 0x27: '∋', 0x2a: '∗', 0x2d: '−', 0x40: '≅', 0x5c: '∴', 0x5e: '⊥', 0x7e: '∼',
+  0xa1: 'ϒ', 0xa2: '′', 0xa3: '≤', 0xa5: '∞', 0xab: '↔', 0xac: '←', 0xad: '↑', 0xae: '→', 0xaf: '↓',
+  0xb0: '°', 0xb1: '±', 0xb2: '″', 0xb3: '≥', 0xb4: '×', 0xb5: '∝', 0xb6: '∂', 0xb7: '•', 0xb8: '÷',
+  0xb9: '≠', 0xba: '≡', 0xbb: '≈', 0xbc: '…', 0xc0: 'ℵ', 0xc5: '⊕', 0xc6: '∅', 0xc7: '∩', 0xc8: '∪',
+  0xce: '∈', 0xcf: '∉', 0xd0: '∠', 0xd1: '∇', 0xd5: '∏', 0xd6: '√', 0xd7: '⋅', 0xd8: '¬', 0xd9: '∧',
+  0xda: '∨', 0xdb: '⇔', 0xdc: '⇐', 0xdd: '⇑', 0xde: '⇒', 0xdf: '⇓', 0xe0: '◊', 0xe1: '〈', 0xe5: '∑',
+  0xf1: '〉', 0xf2: '∫',
+};
+
+/**
+ * The character a `w:sym` shows. Word stores a symbol font's characters at 0xF000 plus their byte: the Symbol font's
+ * are given as the Unicode characters they draw; other fonts keep their code, having no Unicode meaning to give.
+ */
+function symbol(tag: string): string {
+  let font = '';
+  let char = '';
+  for (const m of tag.matchAll(SYM_ATTRIBUTE)) {
+    const name = localName(m[1]);
+    if (name === 'font') font = m[2] ?? m[3];
+    else if (name === 'char') char = m[2] ?? m[3];
   }
-  if (names.length > 0) malformed(`<${names[names.length - 1]}> is not closed`, xml.length);
-  if (!rootSeen) malformed('no root element', 0);
-  return out.join('');
+  if (!/^[0-9a-fA-F]{1,6}$/.test(char)) return '';
+  let code = parseInt(char, 16);
+  if (font.toLowerCase() === 'symbol' && code >= 0xf000 && code <= 0xf0ff) code -= 0xf000;
+  if (font.toLowerCase() === 'symbol' && code < 0x100) {
+    if (code >= 0x41 && code <= 0x5a) return SYMBOL_GREEK[code - 0x41];
+    if (code >= 0x61 && code <= 0x7a) return SYMBOL_GREEK_SMALL[code - 0x61];
+    return SYMBOL_SIGNS[code] ?? String.fromCharCode(code);
+  }
+  if (code < 0x20 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return '';
+  return String.fromCodePoint(code);
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { startSilentHost, timed } from '../../../core/api/silent-host.test-kit';
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { llmVendorSim, SIM_LLM_KEYS, type LlmVendor } from '../../../../sim/routes/llm-vendors';
@@ -342,5 +343,24 @@ describe('secrets', () => {
     const seen = [JSON.stringify(preferences.raw()), JSON.stringify(logged), rejected.message, relayFailure.message];
     for (const secret of secrets) for (const text of seen) expect(text).not.toContain(secret);
     expect(await secure.read('llm.apiKey.openai')).toBe(SIM_LLM_KEYS.openai);
+  });
+});
+
+describe('LlmClient time-outs', () => {
+  it('gives up on a model host that never gets connected after the connect time-out alone', async () => {
+    const silent = await startSilentHost();
+    try {
+      const config = new LlmConfig({ provider: LlmProvider.custom, model: 'm', baseUrl: `${silent.origin}/v1` });
+      const { ms, outcome } = await timed(client(config, null, { connectTimeoutMs: 150, receiveTimeoutMs: 10_000 }).complete('S', 'U'));
+      expect(outcome).toBeInstanceOf(LlmException);
+      expect(flagsOf(outcome as LlmException)).toEqual({
+        message: 'Layanan AI tidak menjawab tepat waktu. Coba lagi.',
+        retryable: true,
+        needsSetup: false,
+      });
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      await silent.close();
+    }
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../../platform/preferences-memory';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { LlmConfig } from '../domain/llm-config';
+import { LlmException } from '../domain/llm-exception';
 import { LlmProvider } from '../domain/llm-provider';
 import { LlmSettingsStore } from './llm-settings-store';
 
@@ -73,11 +74,16 @@ describe('LlmSettingsStore', () => {
     expect(await secure.read('llm.apiKey.gemini')).toBe('AIza2');
   });
 
-  it('gives the default configuration when a store cannot be read', async () => {
+  it.each([
+    ['the encrypted store', (p: MemoryPreferenceStore, s: MemorySecureStore) => vi.spyOn(s, 'read')],
+    ['the preference store', (p: MemoryPreferenceStore) => vi.spyOn(p, 'getString')],
+  ])('fails, rather than standing in the relay for the stored choice, when %s cannot be read', async (_, spy) => {
     const { preferences, secure } = stores();
     await preferences.setString('llm.provider', 'openai');
-    vi.spyOn(secure, 'read').mockRejectedValue(new Error('keystore locked'));
-    expect(await new LlmSettingsStore(preferences, secure).load()).toBe(LlmConfig.defaults);
+    spy(preferences, secure).mockRejectedValue(new Error('keystore locked'));
+    const failure = await new LlmSettingsStore(preferences, secure).load().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(LlmException);
+    expect(failure).toMatchObject({ message: 'Pengaturan asisten AI tidak dapat dibaca.', retryable: true, needsSetup: false });
   });
 
   it('lets a failed write reach the caller', async () => {

@@ -3,7 +3,9 @@ import type { PreferenceStore } from '../../../platform/preferences';
 import { openSecureStore } from '../../../platform/secure-store-default';
 import type { SecureStore } from '../../../platform/secure-store';
 import { LlmConfig } from '../domain/llm-config';
+import { LlmException } from '../domain/llm-exception';
 import { LlmProvider } from '../domain/llm-provider';
+import { tr } from '../../../core/i18n/tr';
 
 const providerKey = 'llm.provider';
 const screeningPromptKey = 'llm.prompt.screening';
@@ -35,7 +37,10 @@ export class LlmSettingsStore {
     this.secure = secure;
   }
 
-  /** The stored configuration of `provider`, else of the stored provider; any failure gives the default. */
+  /**
+   * The stored configuration of `provider`, else of the stored provider; missing values are "". A store that cannot
+   * be read fails with `LlmException`: standing in the relay for the user's choice would send manuscripts elsewhere.
+   */
   async load(provider?: LlmProvider): Promise<LlmConfig> {
     try {
       const preferences = this.preferenceHandle();
@@ -56,7 +61,7 @@ export class LlmSettingsStore {
         summaryPrompt: summaryPrompt ?? '',
       });
     } catch {
-      return LlmConfig.defaults;
+      throw new LlmException(tr('Pengaturan asisten AI tidak dapat dibaca.'), { retryable: true });
     }
   }
 

@@ -1,9 +1,18 @@
-/** The bytes are none of the manuscript formats we read (DOCX, DOC, plain text). */
+/** The bytes are none of the manuscript formats we read (DOCX, DOC, plain text); `format` names what they are when known. */
 export class UnsupportedManuscriptException extends Error {
   override readonly name = 'UnsupportedManuscriptException';
 
-  constructor() {
-    super('Unsupported manuscript format');
+  constructor(readonly format?: string) {
+    super(format ? `Unsupported manuscript format: ${format}` : 'Unsupported manuscript format');
+  }
+}
+
+/** The file has the signature of a format we read, but its structure is broken (cut short, looping, out of range). */
+export class DamagedManuscriptException extends Error {
+  override readonly name = 'DamagedManuscriptException';
+
+  constructor(readonly why: string) {
+    super(`The file is damaged: ${why}`);
   }
 }
 

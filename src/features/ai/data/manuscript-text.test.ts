@@ -37,6 +37,15 @@ describe('extractManuscriptText', () => {
     expect(() => extractManuscriptText(bytes, name)).toThrow(UnsupportedManuscriptException);
   });
 
+  it.each([
+    ['a.doc'],
+    ['a.txt'],
+  ])('refuses rich text under the name %s, naming RTF', (name) => {
+    const rtf = utf8('{\\rtf1\\ansi\\deff0 {\\fonttbl {\\f0 Times;}} Judul naskah\\par }');
+    expect(() => extractManuscriptText(rtf, name)).toThrow(UnsupportedManuscriptException);
+    expect(() => extractManuscriptText(rtf, name)).toThrow(/RTF/);
+  });
+
   it('passes on the DOCX reader failure', () => {
     const onlyDeleted = makeDocx({ 'word/document.xml': wordXml('<w:p><w:del><w:r><w:delText>hapus</w:delText></w:r></w:del></w:p>') });
     expect(() => extractManuscriptText(onlyDeleted, 'a.docx')).toThrow(new FormatError('No document.xml'));
@@ -55,11 +64,12 @@ describe('tidying', () => {
   });
 
   it.each([
-    ['infor-\nmasi  baru\r\nA-\nB', 'informasi baru\nA-\nB'],
-    ['Ke-\n2 dan ke-\r\nempat', 'Ke-\n2 dan keempat'],
+    ['infor\u00ad\nmasi  baru\r\nA-\nB', 'informasi baru\nA-\nB'],
+    ['Ke-\n2 dan ke\u00ad\r\nempat', 'Ke-\n2 dan keempat'],
+    ['self-\nefficacy dan e-\r\nlearning', 'self-\nefficacy dan e-\nlearning'],
     ['satu\rdua\r\rtiga\r\r\r\rempat', 'satu\ndua\n\ntiga\n\nempat'],
     ['tab\t\ttab dan\tsatu', 'tab tab dan\tsatu'],
-    ['ça-\nété', 'çaété'],
+    ['ça\u00ad\nété', 'çaété'],
   ])('tidyPdfText(%j)', (raw, tidied) => {
     expect(tidyPdfText(raw)).toBe(tidied);
   });

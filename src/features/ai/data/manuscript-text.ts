@@ -5,7 +5,7 @@ import { UnsupportedManuscriptException } from './manuscript-errors';
 export { isReadableManuscript } from '../../workflow/domain/main-manuscript';
 export { docText, MAX_DOC_TEXT_UNITS } from './doc-text';
 export { docxText, MAX_DOCX_XML_BYTES } from './docx-text';
-export { ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
+export { DamagedManuscriptException, ManuscriptTooLargeException, UnsupportedManuscriptException } from './manuscript-errors';
 
 /** A manuscript's tidied text and the display name of the file it came from. */
 export class ManuscriptText {
@@ -33,36 +33,48 @@ function isOle(b: Uint8Array): boolean {
   return b.length > 512 && OLE_SIGNATURE.every((byte, i) => b[i] === byte);
 }
 
+function isRtf(b: Uint8Array): boolean {
+  return b.length >= 5 && b[0] === 0x7b && b[1] === 0x5c && b[2] === 0x72 && b[3] === 0x74 && b[4] === 0x66;
+}
+
 /**
  * The tidied text of a DOCX, DOC or plain-text manuscript, recognised by content (plain text by its name).
- * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, or what the DOCX reader throws.
+ * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, `DamagedManuscriptException` for a
+ * broken compound file, or what the DOCX reader throws.
  */
 export function extractManuscriptText(bytes: Uint8Array, name: string): string {
   const lower = name.toLowerCase();
   if (isZip(bytes)) return tidy(docxText(bytes));
   if (isOle(bytes)) return tidy(docText(bytes));
+  // Word saves rich text under a .doc name when asked to; it is no format we read.
+  if (isRtf(bytes)) throw new UnsupportedManuscriptException('RTF');
   if (lower.endsWith('.txt')) return tidy(new TextDecoder().decode(bytes));
   throw new UnsupportedManuscriptException();
 }
 
+// A run of line ends, each with the blanks before it. The lookbehind lets a match start only where a blank run
+// starts, which keeps long runs of blanks that end no line linear.
+const LINE_ENDS = /(?<![ \t\u00a0])(?:[ \t\u00a0]*\r?\n)+/g;
+
+/**
+ * "\r\n" becomes "\n", blanks before a line end go, three or more line ends become two, and the text is trimmed:
+ * in one pass, as a manuscript's text can be megabytes long.
+ */
 function tidy(text: string): string {
-  return (
-    text
-      .replace(/\r\n/g, '\n')
-      // The lookbehind lets a match start only where a blank run starts, which keeps long runs linear.
-      .replace(/(?<![ \t\u00a0])[ \t\u00a0]+\n/g, '\n')
-      .replace(/\n{3,}/g, '\n\n')
-      .trim()
-  );
+  // One line end stays one; two or more (blank lines) become one blank line.
+  return text.replace(LINE_ENDS, (ends) => (ends.indexOf('\n') === ends.lastIndexOf('\n') ? '\n' : '\n\n')).trim();
 }
 
-/** Tidies a PDF's text layer, mending words hyphenated at a line end ("infor-\nmasi" → "informasi"). */
+/**
+ * Tidies a PDF's text layer. A soft hyphen that ends a line was added by the line breaking and joins its word again
+ * ("infor\u00ad\nmasi" → "informasi"); a real hyphen at a line end ("self-\nefficacy") stays as written.
+ */
 export function tidyPdfText(text: string): string {
   return tidy(
     text
       .replace(/\r\n/g, '\n')
       .replace(/\r/g, '\n')
-      .replace(/(\p{L})-\n(\p{Ll})/gu, '$1$2')
+      .replace(/\u00ad\n/g, '')
       .replace(/[ \t]{2,}/g, ' '),
   );
 }

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { ManuscriptTooLargeException } from './manuscript-errors';
-import { tidyPdfText } from './manuscript-text';
 import { isPdf, MAX_PDF_BYTES, PdfReadException, pdfText, setPdfiumWasmLoader } from './pdf-text';
 import { nodePdfiumWasm } from '../../../core/pdf/pdfium-wasm-node';
 import { makePdf } from '../../../test/documents/pdf-file';
@@ -8,16 +7,14 @@ import { makePdf } from '../../../test/documents/pdf-file';
 beforeAll(() => setPdfiumWasmLoader(nodePdfiumWasm));
 
 describe('pdfText', () => {
-  it('joins the text of the pages that have any, with their line breaks', async () => {
+  it('joins the tidied text of the pages that have any, a line to a line', async () => {
     const pdf = await makePdf([['Pendahuluan', 'Latar belakang penelitian.'], [], ['Metode']]);
-    expect(await pdfText(pdf, 'naskah.pdf')).toBe('Pendahuluan\r\nLatar belakang penelitian.\n\nMetode');
+    expect(await pdfText(pdf, 'naskah.pdf')).toBe('Pendahuluan\nLatar belakang penelitian.\n\nMetode');
   });
 
-  it('gives back a hyphen that ends a line, so tidying mends only the word split in two', async () => {
-    const pdf = await makePdf([['Sistem infor-', 'masi baru, tahap A-', 'B selesai']]);
-    const raw = await pdfText(pdf, 'naskah.pdf');
-    expect(raw).toBe('Sistem infor-\r\nmasi baru, tahap A-\r\nB selesai');
-    expect(tidyPdfText(raw)).toBe('Sistem informasi baru, tahap A-\nB selesai');
+  it('keeps a hyphen written at a line end, with its line break', async () => {
+    const pdf = await makePdf([['Sistem self-', 'efficacy baru, tahap A-', 'B selesai']]);
+    expect(await pdfText(pdf, 'naskah.pdf')).toBe('Sistem self-\nefficacy baru, tahap A-\nB selesai');
   });
 
   it('reads many documents one after another from the one PDFium instance', async () => {

@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { expectLinearOnLongRuns } from '../../../core/text/long-runs.test-kit';
 import { aiSubmissionKey } from './ai-submission-key';
 
 function account(baseUrl: string, contextPath: string) {
@@ -22,6 +24,11 @@ describe('aiSubmissionKey', () => {
       '8568928e9e7d5a692901c78c61d09ed9318f15cd6dfb0d401eb054366ef5b250',
     );
   });
+
+  it('keys a journal address holding a long run of "/" in linear time', async () => {
+    const kit = new URL('./ai-submission-key.test-kit.ts', import.meta.url);
+    await expectLinearOnLongRuns(kit, 'submissionKeyOnSite', ['/', '/ ', 'a/']);
+  }, 60_000);
 
   it('differs by submission and by journal', () => {
     const key = aiSubmissionKey(account('https://example.org', 'jps'), 12);

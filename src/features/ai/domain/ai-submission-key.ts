@@ -8,7 +8,10 @@ function normalisedJournal(account: AiAccount): string {
   address = address.replace(/^https?:\/\//, '');
   address = address.replace(/^www\./, '');
   address = address.replace('/index.php', '');
-  return address.replace(/\/+$/, '');
+  // A loop rather than "\/+$", which tries every "/" of a long run that does not end the address.
+  let end = address.length;
+  while (end > 0 && address.charCodeAt(end - 1) === 0x2f) end--;
+  return address.slice(0, end);
 }
 
 /** A one-way key of a submission (64 hex digits): the relay counts manuscripts by it without learning which. */

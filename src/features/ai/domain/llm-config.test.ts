@@ -89,6 +89,9 @@ describe('LlmConfig', () => {
     [{ provider: LlmProvider.custom, model: '', baseUrl: 'http://localhost:11434/v1' }, false],
     [{ provider: LlmProvider.custom, model: 'm', baseUrl: 'http://localhost:11434/v1' }, true],
     [{ provider: LlmProvider.custom, model: 'm', baseUrl: 'ollama://10.0.2.2' }, true],
+    [{ provider: LlmProvider.custom, model: 'm', baseUrl: 'http://192.168.1.20:1234/v1' }, true],
+    [{ provider: LlmProvider.custom, model: 'm', baseUrl: 'http://api.deepseek.com' }, false],
+    [{ provider: LlmProvider.custom, model: 'm', baseUrl: 'HTTP://api.deepseek.com' }, false],
     [{ provider: LlmProvider.corvane, model: '' }, true],
   ])('ready of %j is %s', (fields, expected) => {
     expect(new LlmConfig(fields).ready).toBe(expected);

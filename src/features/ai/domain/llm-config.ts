@@ -1,5 +1,6 @@
 import { builtInScreeningPrompt, builtInSummaryPrompt } from './built-in-prompts';
 import { LlmProvider } from './llm-provider';
+import { checkServiceAddress } from './service-address';
 
 export interface LlmConfigFields {
   readonly provider: LlmProvider;
@@ -70,7 +71,8 @@ export class LlmConfig implements LlmConfigFields {
       case LlmProvider.gemini:
         return this.apiKey.trim() !== '';
       case LlmProvider.custom:
-        return hasHost(this.effectiveBaseUrl);
+        // The key and the manuscript never go to a public host in clear text.
+        return hasHost(this.effectiveBaseUrl) && checkServiceAddress(this.effectiveBaseUrl) !== 'cleartext';
       default:
         return true;
     }

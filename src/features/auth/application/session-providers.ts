@@ -3,7 +3,6 @@ import { atomWithDefault } from 'jotai/utils';
 import type { HttpClientFactory } from '../../../core/api/http-transport';
 import type { JournalUrl } from '../../../core/ojs/journal-url';
 import type { OjsRole } from '../../../core/ojs/ojs-role';
-import { SiteDirectory } from '../../../core/ojs/site-directory';
 import { secureStoreProvider } from '../../../core/settings/shared-preferences';
 import { appStore } from '../../../core/store';
 import { SecureAccountStore, type AccountStore } from '../data/account-store';
@@ -32,10 +31,6 @@ export const accountStoreProvider = atomWithDefault<AccountStore>(
 );
 
 export const scrivoApiProvider = atomWithDefault<ScrivoApi>((get) => new ScrivoApi(get(httpClientFactoryProvider)));
-
-export const siteDirectoryProvider = atomWithDefault<SiteDirectory>(
-  (get) => new SiteDirectory(get(httpClientFactoryProvider) ?? undefined),
-);
 
 interface SessionOperations {
   build: [];

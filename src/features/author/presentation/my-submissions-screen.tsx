@@ -20,6 +20,7 @@ import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useAuthoredSubmissions } from '../../workflow/application/authored-submissions';
 import { SubmissionCard } from './submission-card';
 import { BackButton } from '../../../core/ui/page-app-bar';
+import { pageHeight } from '../../../core/ui/page-height';
 
 const tabs = [
   { active: true, name: 'active' },
@@ -34,7 +35,7 @@ export function MySubmissionsScreen() {
   const shown = tabs[tab];
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton label={tr('Kembali')} />

@@ -73,7 +73,8 @@ describe('EditorialApi.queue', () => {
   it.each<[string, unknown, { total: number; items: number } | typeof JsonTypeError]>([
     ['no "itemsMax": the items read', { items: [{ id: 1 }, { id: 2 }, 'x', null] }, { total: 2, items: 2 }],
     ['null "items" and "itemsMax"', { items: null, itemsMax: null }, { total: 0, items: 0 }],
-    ['a fractional "itemsMax", truncated', { items: [{ id: 1 }], itemsMax: 45.9 }, { total: 45, items: 1 }],
+    ['a whole "itemsMax" beyond the items read', { items: [{ id: 1 }], itemsMax: 45 }, { total: 45, items: 1 }],
+    ['"itemsMax" 0', { items: [], itemsMax: 0 }, { total: 0, items: 0 }],
     ['"items" that is not a list', { items: { 0: { id: 1 } }, itemsMax: 1 }, JsonTypeError],
     ['"itemsMax" that is not a number', { items: [], itemsMax: '45' }, JsonTypeError],
   ])('reads an answer with %s', async (_what, body, want) => {
@@ -89,6 +90,15 @@ describe('EditorialApi.queue', () => {
       expect({ total: page.total, items: page.items.length }).toEqual(want);
     }
   });
+
+  it.each(['1e400', '-1e400', '-0', '-0.5', '-1', '45.9', '9007199254740993'])(
+    'refuses an "itemsMax" of %s as an answer of the wrong shape',
+    async (itemsMax) => {
+      const api = await editorialApi();
+      sim.fail({ path: 'submissions' }, { status: 200, jsonText: `{"items": [{"id": 1}], "itemsMax": ${itemsMax}}` });
+      await expect(api.queue(QueueFilter.active)).rejects.toBeInstanceOf(JsonTypeError);
+    },
+  );
 
   it('fails with the client\'s ApiException', async () => {
     const api = await editorialApi();

@@ -1,6 +1,6 @@
 import type { OjsClient, JsonObject } from '../../../core/api/ojs-client';
 import type { Account } from '../../auth/domain/account';
-import { JsonTypeError, readObjectList } from '../../../core/ojs/json-readers';
+import { readItemsMax, readObjectList } from '../../../core/ojs/json-readers';
 import { Submission, SubmissionPage } from '../../workflow/domain/submission';
 import type { QueueFilter } from '../domain/queue-filter';
 
@@ -35,10 +35,8 @@ export class EditorialApi {
   }
 }
 
-/** Throws `JsonTypeError` for "items" that is not a list or "itemsMax" that is not a number. */
+/** Throws `JsonTypeError` for "items" that is not a list or "itemsMax" that is not a whole number of 0 or more. */
 function readSubmissionPage(json: JsonObject, locale: string | null): SubmissionPage {
   const items = readObjectList(json, 'items').map((item) => Submission.fromJson(item, locale));
-  const max = json.itemsMax;
-  if (max != null && typeof max !== 'number') throw new JsonTypeError('"itemsMax" is not a number');
-  return new SubmissionPage(items, max == null ? items.length : Math.trunc(max), false);
+  return new SubmissionPage(items, readItemsMax(json) ?? items.length, false);
 }

@@ -21,6 +21,7 @@ import { useEditorialQueue } from '../application/editorial-queue';
 import { QueueFilter } from '../domain/queue-filter';
 import { QueueCard } from './queue-card';
 import { BackButton } from '../../../core/ui/page-app-bar';
+import { pageHeight } from '../../../core/ui/page-height';
 
 /** How long the field must rest before its text filters the lists. */
 export const searchDebounceMs = 500;
@@ -65,7 +66,7 @@ export function EditorQueueScreen() {
   const filter = QueueFilter.values[tab];
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton label={tr('Kembali')} />

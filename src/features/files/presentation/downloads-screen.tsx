@@ -31,6 +31,7 @@ import { formatDate } from '../../../core/i18n/format-date';
 import { downloadsProvider } from '../application/downloads';
 import { fileKindOf, formatBytes, type DownloadedFile, type FileKind } from '../domain/downloaded-file';
 import { useFileActions } from './file-actions';
+import { pageHeight } from '../../../core/ui/page-height';
 
 const kindIcons: Record<FileKind, KitIcon> = {
   pdf: PictureAsPdfOutlined,
@@ -59,7 +60,7 @@ export function DownloadsScreen() {
   const total = files.reduce((sum, entry) => sum + entry.size, 0);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
+    <Box sx={{ minHeight: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <PageAppBar
         title={tr('Unduhan')}
         backLabel={tr('Kembali')}

@@ -3,7 +3,8 @@ import { useSetAtom, useStore } from 'jotai';
 import { ApiException } from '../../../core/api/api-exception';
 import { FormatError } from '../../../core/format-error';
 import { useBackHandler, useNavigator, usePage } from '../../../core/router/navigator-host';
-import { sessionProvider, siteDirectoryProvider } from '../../auth/application/session-providers';
+import { sessionProvider } from '../../auth/application/session-providers';
+import { siteDirectoryProvider } from './site-directory-provider';
 import {
   chosenJournalUrl,
   errorCardFor,

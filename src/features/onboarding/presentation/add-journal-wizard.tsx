@@ -39,6 +39,7 @@ import {
 import { exampleSiteHost, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
 import { BackButton } from '../../../core/ui/page-app-bar';
+import { pageHeight } from '../../../core/ui/page-height';
 
 function StepHeader({ label, title, text }: { label: string; title: string; text: string }) {
   const { scheme } = useTheme();
@@ -347,7 +348,7 @@ export function AddJournalWizard() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
+    <Box sx={{ minHeight: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="sticky">
         <Toolbar>
           <BackButton label={tr('Kembali')} />

@@ -18,6 +18,7 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { pluginPageUrl, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
 import { SwipePages } from './swipe-pages';
+import { pageHeight } from '../../../core/ui/page-height';
 
 const pageCount = 3;
 
@@ -223,7 +224,7 @@ export function SetupGuideScreen() {
   const nextLabel = [tr('Plugin sudah terpasang'), tr('Saya sudah punya API Key'), tr('Tambahkan jurnal')][page];
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
+    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="titleLarge" component="h1" sx={{ flex: '1 1 auto' }}>

@@ -1,12 +1,12 @@
 import type { PreferenceStore } from '../../../platform/preferences';
+import { ScreeningPreset } from './screening-preset';
 
-/** Which instrument a screening uses: the journal's own template or one of the three built-in ones. */
-export type ScreeningPreset = 'journal' | 'light' | 'standard' | 'complete';
+export { ScreeningPreset } from './screening-preset';
 
-export const screeningPresets: readonly ScreeningPreset[] = ['journal', 'light', 'standard', 'complete'];
+export const screeningPresets: readonly ScreeningPreset[] = ScreeningPreset.values;
 
 export function parseScreeningPreset(name: string | null | undefined): ScreeningPreset {
-  return screeningPresets.find((preset) => preset === name) ?? 'journal';
+  return ScreeningPreset.parse(name);
 }
 
 /** The device's screening switches. */

@@ -2,7 +2,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { emailTemplatesOf } from '../../../../sim/routes/email-templates';
 import { journalOf, siteByBase } from '../../../../sim/http-helpers';
-import { ServerException, UnauthorizedException } from '../../../core/api/api-exception';
+import { InvalidResponseException, ServerException, UnauthorizedException } from '../../../core/api/api-exception';
 import { fileSimulator, signIn, simHttp } from '../../../test/sim-client';
 import { journalTemplatesProvider } from '../application/journal-templates';
 import { JournalTemplatesApi } from './journal-templates-api';
@@ -109,5 +109,11 @@ describe('JournalTemplatesApi against the simulator', () => {
     sim.fail({ path: 'emailTemplates' }, { status: 200, body });
     await expect(api.templates()).rejects.toThrow();
     expect(await viaProvider(api)).toEqual([]);
+  });
+
+  it.each(['1e400', '-1e400', '-0', '-0.5', '-1', '99.5'])('refuses an "itemsMax" of %s as an answer of the wrong shape', async (itemsMax) => {
+    const api = await templatesApi();
+    sim.fail({ path: 'emailTemplates' }, { status: 200, jsonText: `{"items": [{"key": "A", "body": "x"}], "itemsMax": ${itemsMax}}` });
+    await expect(api.templates()).rejects.toBeInstanceOf(InvalidResponseException);
   });
 });

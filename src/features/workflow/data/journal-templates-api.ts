@@ -1,7 +1,7 @@
 import { InvalidResponseException } from '../../../core/api/api-exception';
 import type { OjsClient } from '../../../core/api/ojs-client';
 import type { Account } from '../../auth/domain/account';
-import { isJsonObject } from '../../../core/ojs/json-readers';
+import { isJsonObject, readItemsMax, type JsonObject } from '../../../core/ojs/json-readers';
 import { MessageTemplate } from '../domain/message-template';
 
 const pageSize = 100;
@@ -29,7 +29,7 @@ export class JournalTemplatesApi {
         const template = MessageTemplate.fromOjs(item, locale);
         if (template) result.push(template);
       }
-      if (items.length === 0 || offset + items.length >= total(page.itemsMax)) break;
+      if (items.length === 0 || offset + items.length >= total(page)) break;
     }
     return result.sort((a, b) => compareCodes(a.title.toLowerCase(), b.title.toLowerCase()));
   }
@@ -42,10 +42,12 @@ function objectItems(items: unknown) {
 }
 
 /** Without "itemsMax" the first page is the last. */
-function total(itemsMax: unknown): number {
-  if (itemsMax == null) return 0;
-  if (typeof itemsMax !== 'number' || !Number.isFinite(itemsMax)) throw new InvalidResponseException();
-  return Math.trunc(itemsMax);
+function total(page: JsonObject): number {
+  try {
+    return readItemsMax(page) ?? 0;
+  } catch {
+    throw new InvalidResponseException();
+  }
 }
 
 function compareCodes(a: string, b: string): number {

@@ -15,7 +15,8 @@ import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { AuthorRoundStatus } from '../domain/review-round';
 import { SubmissionFile } from '../domain/submission-file';
 import { SubmissionsApi } from './submissions-api';
-import { bytesUploadSource, type UploadSource } from './upload-source';
+import { blobPickedFile } from '../../../platform/file-picker';
+import { bytesUploadSource, pickedUploadSource, type UploadSource } from './upload-source';
 
 const sim = fileSimulator();
 let folder: string;
@@ -138,6 +139,16 @@ describe('SubmissionsApi.authored through the plugin', () => {
     sim.fail({ path: 'authored' }, { status: 200, body: answer });
     await expect(api.authored(true)).rejects.toBeInstanceOf(JsonTypeError);
   });
+
+  it.each(['1e400', '-1e400', '-0', '-0.5', '-1', '2.5', '"15"'])(
+    'refuses an "itemsMax" of %s in the journal\'s own list',
+    async (itemsMax) => {
+      withoutCapability('authoredSubmissions');
+      const { api } = await submissionsApi();
+      sim.fail({ path: 'submissions' }, { status: 200, jsonText: `{"items": [], "itemsMax": ${itemsMax}}` });
+      await expect(api.authored(true)).rejects.toBeInstanceOf(JsonTypeError);
+    },
+  );
 
   it('ignores a bad id of the other list', async () => {
     const { api } = await submissionsApi();
@@ -316,6 +327,31 @@ describe('SubmissionsApi.uploadRevision', () => {
     const round = (await api.get(sub.id)).latestRound!;
     const short: UploadSource = { ...bytesUploadSource('revisi.docx', docx), length: docx.length + 10 };
     await expect(api.uploadRevision(sub.id, round, short, null)).rejects.toBeInstanceOf(FormatError);
+    expect(sent).toEqual([]);
+  });
+
+  it('sends a picked file as the Blob it is, never reading it into memory, and reports the progress', async () => {
+    const sub = inReviewAwaitingRevision();
+    const { api } = await submissionsApi();
+    const round = (await api.get(sub.id)).latestRound!;
+    const picked = blobPickedFile(new Blob([new Uint8Array(docx)]), 'revisi.docx');
+    const reads = [vi.spyOn(picked, 'stream'), vi.spyOn(picked, 'bytes')];
+    const progress = vi.fn();
+    const file = await api.uploadRevision(sub.id, round, pickedUploadSource(picked, docx.length), null, progress);
+
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+    const stored = sim.state.submissionFiles.find((f) => f.id === file.id)!;
+    expect('bytes' in stored.content && Buffer.from(stored.content.bytes).equals(Buffer.from(docx))).toBe(true);
+    expect(progress).toHaveBeenCalled();
+    expect(progress.mock.lastCall![0]).toBeGreaterThanOrEqual(docx.length);
+  });
+
+  it('refuses a picked file whose Blob is not the length it claims, before sending anything', async () => {
+    const sub = inReviewAwaitingRevision();
+    const { api, sent } = await submissionsApi();
+    const round = (await api.get(sub.id)).latestRound!;
+    const source = pickedUploadSource(blobPickedFile(new Blob([new Uint8Array(docx)]), 'revisi.docx'), docx.length - 1);
+    await expect(api.uploadRevision(sub.id, round, source, null)).rejects.toBeInstanceOf(FormatError);
     expect(sent).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { JsonObject, OjsClient, ProgressCallback } from '../../../core/api/
 import { Workspace } from '../../../core/ojs/workspace';
 import type { Account } from '../../auth/domain/account';
 import { Capability } from '../../auth/domain/capabilities';
-import { JsonTypeError, readObjectList } from '../../../core/ojs/json-readers';
+import { JsonTypeError, readItemsMax, readObjectList } from '../../../core/ojs/json-readers';
 import type { ReviewRound } from '../domain/review-round';
 import { Submission, SubmissionPage } from '../domain/submission';
 import { SubmissionStatus } from '../domain/submission-status';
@@ -165,10 +165,8 @@ async function inBatches<T>(ids: readonly number[], read: (id: number) => Promis
   return results;
 }
 
-/** Throws `JsonTypeError` for "items" that is not a list or "itemsMax" that is not a number. */
+/** Throws `JsonTypeError` for "items" that is not a list or "itemsMax" that is not a whole number of 0 or more. */
 function readSubmissionPage(json: JsonObject, locale: string | null, mayIncludeEditorial: boolean): SubmissionPage {
   const items = readObjectList(json, 'items').map((item) => Submission.fromJson(item, locale));
-  const max = json.itemsMax;
-  if (max != null && (typeof max !== 'number' || !Number.isFinite(max))) throw new JsonTypeError('"itemsMax" is not a number');
-  return new SubmissionPage(items, max == null ? items.length : Math.trunc(max), mayIncludeEditorial);
+  return new SubmissionPage(items, readItemsMax(json) ?? items.length, mayIncludeEditorial);
 }

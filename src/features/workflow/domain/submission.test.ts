@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { blankRuns, bracketRuns, expectLinearOnLongRuns, referenceRuns, tagRuns } from '../../../core/text/long-runs.test-kit';
 import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
 import list33 from './test-fixtures/ojs-3.3-submissions-list.json';
 import list34 from './test-fixtures/ojs-3.4-submissions-list.json';
@@ -83,6 +84,21 @@ describe('Submission.fromJson edge cases', () => {
     const publications = [{ id: 1, authorsString: 'Ana (), Budi ( )' }];
     expect(submission({ publications }).authors).toBe('Ana, Budi');
   });
+
+  it.each([
+    ['Ana \t\u00a0\n()', 'Ana'],
+    ['Ana( \n)(), Budi', 'Ana, Budi'],
+    ['(Ana) ( x )', '(Ana) ( x )'],
+    ['  (  ) Ana', ' Ana'],
+    ['Ana (', 'Ana ('],
+  ])('removes empty parentheses and the blanks before them from %j', (authorsString, authors) => {
+    expect(submission({ publications: [{ id: 1, authorsString }] }).authors).toBe(authors);
+  });
+
+  it('reads a queue page with a mebibyte run in every text field in linear time', async () => {
+    const reader = new URL('../../editor/data/queue-long-text.test-kit.ts', import.meta.url);
+    await expectLinearOnLongRuns(reader, 'readQueuePageOf', [...tagRuns, ...referenceRuns, ...blankRuns, ...bracketRuns]);
+  }, 60_000);
 
   it.each([
     [0, SubmissionStatus.queued],

@@ -10,7 +10,22 @@ import {
 import { ReviewRound } from './review-round';
 import { SubmissionStatus, WorkflowStage } from './submission-status';
 
-const EMPTY_PARENS = /\s*\(\s*\)/g;
+const EMPTY_PARENS = /\(\s*\)/g;
+
+/**
+ * Drops every "()" (blanks inside allowed) with the blanks before it. The blanks are trimmed off the text before
+ * each match instead of being part of the pattern: a leading "\s*" would rescan a long blank run from each of its
+ * characters.
+ */
+function withoutEmptyParens(text: string): string {
+  let out = '';
+  let last = 0;
+  for (const match of text.matchAll(EMPTY_PARENS)) {
+    out += text.slice(last, match.index).trimEnd();
+    last = match.index + match[0].length;
+  }
+  return last === 0 ? text : out + text.slice(last);
+}
 
 // JSON equality for ids: numbers by value, never a number against a text; absent counts as null.
 function sameJsonValue(a: unknown, b: unknown): boolean {
@@ -65,7 +80,7 @@ export class Submission {
     return new Submission(
       readInt(json.id),
       title,
-      localized(publication.authorsString, locale).replace(EMPTY_PARENS, ''),
+      withoutEmptyParens(localized(publication.authorsString, locale)),
       SubmissionStatus.fromId(readInt(json.status)),
       WorkflowStage.fromId(readInt(json.stageId)),
       localized(json.statusLabel, locale),

@@ -35,6 +35,7 @@ import { confirm } from './confirm';
 import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { loadStateOf, useMounted } from './screen-state';
+import { pageHeight } from '../../../core/ui/page-height';
 
 // Only the text that stands this long after the last keystroke is searched.
 const searchPause = 450;
@@ -124,7 +125,7 @@ export function AssignReviewerScreen({ submissionId, round }: AssignReviewerScre
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>

@@ -11,7 +11,7 @@ import { tr } from '../../../core/i18n/tr';
 import { scaffoldMessengerKeyProvider, type Messenger } from '../../../core/ui/messenger';
 import type { FilePicker } from '../../../platform/file-picker';
 import { openFilePicker } from '../../../platform/file-picker-default';
-import type { UploadSource } from '../data/upload-source';
+import { pickedUploadSource, type UploadSource } from '../data/upload-source';
 import { FileTile } from './file-tile';
 import type { ReviewFileRef } from '../domain/review-task';
 
@@ -34,7 +34,7 @@ export async function pickAttachment({ picker, messenger, isMounted = () => true
     if (isMounted()) messenger.show({ text: tr('Ukuran file tidak dapat dibaca.') });
     return null;
   }
-  return { name: file.name, length, openStream: () => file.stream() };
+  return pickedUploadSource(file, length);
 }
 
 /** `pickAttachment` with the store's picker and messenger, checking that the calling component is still mounted. */

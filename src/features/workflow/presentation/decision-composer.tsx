@@ -30,6 +30,7 @@ import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
+import { pageHeight } from '../../../core/ui/page-height';
 
 export interface DecisionComposerProps {
   submissionId: number;
@@ -99,7 +100,7 @@ export function DecisionComposer({ submissionId, options, decision }: DecisionCo
 
   const templateLabel = tr('Template');
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>

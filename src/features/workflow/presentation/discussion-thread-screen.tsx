@@ -37,6 +37,7 @@ import { useManuscriptSheet } from './manuscript-sheet';
 import { useRunAction } from './run-action';
 import { loadStateOf, useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
+import { pageHeight } from '../../../core/ui/page-height';
 
 export interface DiscussionThreadScreenProps {
   submissionId: number;
@@ -116,7 +117,7 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>

@@ -111,11 +111,17 @@ const pickedFile = (name: string) => blobPickedFile(new Blob([`isi ${name}`]), n
 /** A file whose reading arms a failure of the next upload: the uploads before it have ended by then. */
 function failingUpload(name: string): PickedFile {
   const file = pickedFile(name);
+  const arm = () =>
+    sim.fail({ method: 'POST', path: /\/queries\/\d+\/files/ }, { status: 500, body: { error: 'api.500', errorMessage: 'Disk penuh.' } }, 1);
   return {
     ...file,
     stream: () => {
-      sim.fail({ method: 'POST', path: /\/queries\/\d+\/files/ }, { status: 500, body: { error: 'api.500', errorMessage: 'Disk penuh.' } }, 1);
+      arm();
       return file.stream();
+    },
+    blob: () => {
+      arm();
+      return file.blob!();
     },
   };
 }

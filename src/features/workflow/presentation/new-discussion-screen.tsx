@@ -30,6 +30,7 @@ import { FormBody } from './form-body';
 import { useRunAction } from './run-action';
 import { loadStateOf, useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
+import { pageHeight } from '../../../core/ui/page-height';
 
 export interface NewDiscussionScreenProps {
   submissionId: number;
@@ -113,7 +114,7 @@ export function NewDiscussionScreen({ submissionId, stage }: NewDiscussionScreen
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>

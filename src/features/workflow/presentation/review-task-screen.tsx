@@ -50,6 +50,7 @@ import { useReviewDraft, type ReviewDraftState } from './use-review-draft';
 import { SubmissionTitle } from './submission-title';
 import { titleFormatProvider } from '../../auth/application/title-format';
 import { plainTitle } from '../../../core/text/title-text';
+import { pageHeight } from '../../../core/ui/page-height';
 
 /** One review assignment: the submission, and the answer to the invitation, the review form or the summary. */
 export function ReviewTaskScreen({ id }: { id: number }) {
@@ -198,7 +199,7 @@ function ReviewTaskPage({ id }: { id: number }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <PageAppBar title={tr('Tugas review')} backLabel={tr('Kembali')} />
       <Box
         component="main"

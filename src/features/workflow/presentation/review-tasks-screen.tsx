@@ -22,6 +22,7 @@ import { myReviewsProvider, workflowApiProvider } from '../application/workflow-
 import type { ReviewTask } from '../domain/review-task';
 import { ReviewTaskCard } from './review-task-card';
 import { BackButton } from '../../../core/ui/page-app-bar';
+import { pageHeight } from '../../../core/ui/page-height';
 
 interface ReviewTab {
   readonly name: string;
@@ -117,7 +118,7 @@ export function ReviewTasksScreen() {
   }
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton label={tr('Kembali')} />

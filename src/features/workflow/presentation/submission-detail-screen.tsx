@@ -59,6 +59,7 @@ import { statusIcon } from './status-format';
 import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
 import { useUploadRevisionSheet } from './upload-revision-sheet';
 import { SubmissionTitle } from './submission-title';
+import { pageHeight } from '../../../core/ui/page-height';
 
 export interface SubmissionDetailScreenProps {
   id: number;
@@ -71,8 +72,11 @@ export interface SubmissionDetailScreenProps {
 export interface SubmissionDetailExtras {
   /** A card under the editor's status card. */
   summaryCard?: (submission: Submission) => ReactNode;
-  /** The initial screening: whether it is switched on (null until the stored switch has been read) and its page. */
-  screening?: { enabled: Atom<boolean | null>; page: (submission: Submission) => ReactElement };
+  /**
+   * The initial screening: whether it is switched on (null until the stored switch has been read), its page, and
+   * the result that page pops with when the decision sheet is to open over this screen.
+   */
+  screening?: { enabled: Atom<boolean | null>; page: (submission: Submission) => ReactElement; decideResult?: unknown };
 }
 
 const noScreening = atom<boolean | null>(false);
@@ -108,15 +112,23 @@ export function SubmissionDetailScreen({ id, editorView, openScreening, extras =
   const submission = detail?.submission ?? null;
   const screenable = submission !== null && canScreen(submission, editorView, workflow, screeningEnabled);
 
+  const openScreeningPage = (screened: Submission) => {
+    const screening = extras.screening!;
+    void navigator.pushPage(screening.page(screened)).then((result) => {
+      if (mounted.current && screening.decideResult !== undefined && result === screening.decideResult) void showDecisionSheet(screened.id);
+    });
+  };
+
   // Once, after the first frame that shows the loaded detail: the page pushed then sits on top of a whole screen.
   useEffect(() => {
     if (submission === null || !openScreening || screeningOpened.current || !workflow) return;
     screeningOpened.current = true;
     setTimeout(() => {
       if (!mounted.current) return;
-      if (screenable) void navigator.pushPage(extras.screening!.page(submission));
+      if (screenable) openScreeningPage(submission);
       else messenger.show({ text: tr('Naskah ini sudah tidak berada di tahap pengajuan; pemeriksaan awal tidak tersedia.') });
     }, 0);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per opening; the page opener is rebuilt each render
   }, [submission, openScreening, workflow, screenable, navigator, messenger, mounted, extras.screening]);
 
   const title = tr('Naskah #{id}', { id });
@@ -168,7 +180,7 @@ export function SubmissionDetailScreen({ id, editorView, openScreening, extras =
         key="screening"
         variant={decidable ? 'outlined' : 'contained'}
         startIcon={<FactCheckOutlined />}
-        onClick={() => void navigator.pushPage(extras.screening!.page(submission))}
+        onClick={() => openScreeningPage(submission)}
       >
         {tr('Pemeriksaan awal')}
       </Button>,
@@ -242,7 +254,7 @@ interface FrameProps {
 function Frame({ title, action, tabs, bottom, children }: FrameProps) {
   const { scheme } = useTheme();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: scheme.surface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <PageAppBar title={title} backLabel={tr('Kembali')} actions={action}>
         {tabs}
       </PageAppBar>

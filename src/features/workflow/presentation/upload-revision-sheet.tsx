@@ -19,7 +19,7 @@ import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { authoredSubmissionsKey } from '../application/authored-submissions';
 import { submissionDetailKey } from '../application/submission-detail-provider';
 import { submissionsApiProvider } from '../application/submissions-api-provider';
-import type { UploadSource } from '../data/upload-source';
+import { pickedUploadSource, type UploadSource } from '../data/upload-source';
 import type { SubmissionDetail } from '../domain/submission-detail';
 import type { ReviewRound } from '../domain/review-round';
 import type { SubmissionFile } from '../domain/submission-file';
@@ -97,7 +97,7 @@ function UploadRevisionSheet({ detail, round, open, onClose, onClosed }: UploadR
       return;
     }
     setError(null);
-    setSource({ name: file.name, length, openStream: () => file.stream() });
+    setSource(pickedUploadSource(file, length));
   };
 
   const upload = async () => {
