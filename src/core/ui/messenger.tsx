@@ -68,7 +68,7 @@ const messenger = new Messenger();
 /** The one messenger of the app's life. */
 export const scaffoldMessengerKeyProvider = atom(() => messenger);
 
-// The heights of the bars at the foot of the screen that a snack bar must not cover, by bar.
+// How much of the foot of the screen each bar that a snack bar must not cover takes, by bar.
 const footBars = new Map<symbol, number>();
 const footBarChanges = new Listeners<void>();
 
@@ -79,8 +79,9 @@ function footClearance(): number {
 }
 
 /**
- * Keeps snack bars above the element of `ref` (an action bar, a bottom navigation) while it is mounted; its height
- * is followed as it changes. A hidden bar measures 0 and keeps nothing clear.
+ * Keeps snack bars above the element of `ref` (an action bar, a bottom navigation) while it is mounted: clear of
+ * the element's top, so a bar that itself sits above another (an action bar over the shell's navigation) is cleared
+ * with what lies below it. Followed as the element or the window changes size; a hidden bar keeps nothing clear.
  */
 export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -88,14 +89,17 @@ export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
     if (!element) return;
     const key = Symbol('foot bar');
     const measure = () => {
-      footBars.set(key, element.getBoundingClientRect().height);
+      const box = element.getBoundingClientRect();
+      footBars.set(key, box.height > 0 ? Math.max(0, window.innerHeight - box.top) : 0);
       footBarChanges.emit();
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
+    window.addEventListener('resize', measure);
     return () => {
       observer?.disconnect();
+      window.removeEventListener('resize', measure);
       footBars.delete(key);
       footBarChanges.emit();
     };
