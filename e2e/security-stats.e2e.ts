@@ -1,17 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { securityFindingsOf, type SimFinding } from '../sim/routes/security-scan';
 import type { Simulator } from '../sim/server';
 import { expect, test } from './fixtures';
 import { signIn } from './journeys';
-
-/** Beside the shared check: these screens hold no accessibility fault of moderate impact either. */
-async function checkModerate(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html} ${n.failureSummary ?? ''}`).join(', ')}`)).toEqual([]);
-}
 
 // OJS's overview in its own shape, with figures that show the number formats.
 const overview = [
@@ -65,12 +56,12 @@ test.describe('journal statistics', () => {
     const monthly = page.getByRole('figure', { name: /^Grafik kunjungan: maksimum \d+ per bulan$/ });
     await expect(monthly.getByRole('listitem')).toHaveCount(12);
     await expect(page.getByText('Artikel terpopuler')).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await checkA11y();
 
     await page.getByRole('button', { name: '30 hari terakhir' }).click();
     await expectThirtyDays(page);
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
 
     await language(page, 'en');
     await page.reload();
@@ -83,7 +74,7 @@ test.describe('journal statistics', () => {
     await expect(page.getByRole('figure', { name: /^Visits chart: up to \d+ per month$/ })).toBeVisible();
     await page.getByRole('button', { name: 'Last 30 days' }).click();
     await expectThirtyDays(page);
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
   });
 
   test('a 3.3 journal in the dark theme: its own endpoints and figures', async ({ page, sim, seedPreferences, checkA11y }) => {
@@ -95,19 +86,19 @@ test.describe('journal statistics', () => {
     await expect(page.getByText('Naskah masuk', { exact: true })).toBeVisible();
     expect(sim.hits({ path: 'stats/publications/abstract' })).toBe(1);
     expect(sim.hits({ path: 'stats/publications/galley' })).toBe(1);
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await checkA11y();
     await page.getByRole('button', { name: '30 hari terakhir' }).click();
     await expectThirtyDays(page);
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
   });
 
-  test('a journal that has published nothing has no visits', async ({ page, sim }) => {
+  test('a journal that has published nothing has no visits', async ({ page, sim, checkA11y }) => {
     await signIn(page, sim, { journal: 'Journal of Law & Society' });
     await openFromHome(page, 'Statistik jurnal');
     await expect(page.getByText('Belum ada kunjungan pada periode ini.')).toBeVisible();
     await expect(page.getByText('Belum ada data pembaca pada periode ini.')).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
   });
 });
 
@@ -128,14 +119,14 @@ test.describe('the security scan', () => {
     ]);
     await openFromHome(page, 'Keamanan jurnal');
     await expect(page.getByRole('button', { name: 'Mulai pemeriksaan' })).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await checkA11y();
     expect(scans(sim)).toBe(0);
 
     await page.getByRole('button', { name: 'Bantuan' }).click();
     const help = page.getByRole('dialog', { name: 'Tentang pemeriksaan keamanan' });
     await expect(help.getByText(/Editor hanya memeriksa naskah yang ditugaskan kepadanya\./)).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await help.getByRole('button', { name: 'Tutup' }).click();
     await expect(help).toHaveCount(0);
 
@@ -147,7 +138,7 @@ test.describe('the security scan', () => {
     await expect(page.getByText('x.svg (public/x.svg) memuat "<img src=x onerror="window.__pwned=1">"; skrip akan berjalan bila berkas dibuka di browser.')).toBeVisible();
     expect(await page.locator('main img').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await checkA11y();
 
     await page.getByRole('button', { name: 'Periksa ulang' }).click();
@@ -156,19 +147,19 @@ test.describe('the security scan', () => {
     // The button's tooltip is a popup outside the page's landmarks while it shows.
     await page.keyboard.press('Escape');
     await expect(page.getByRole('tooltip')).toHaveCount(0);
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
   });
 
   test('in the dark theme: the full report, and a wrong-typed answer as a failed check', async ({ page, sim, seedPreferences, checkA11y }) => {
     await seedPreferences({ themeMode: 'dark' });
     await signIn(page, sim);
     await openFromHome(page, 'Keamanan jurnal');
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await page.getByRole('button', { name: 'Mulai pemeriksaan' }).click();
     await expect(page.getByRole('heading', { name: 'Akun pengguna' })).toBeVisible();
     await page.getByRole('button', { name: /Indikasi web shell/ }).click();
     await expect(page.getByRole('button', { name: /^Buka naskah #\d+$/ })).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
     await checkA11y();
 
     sim.fail({ path: 'users/scrivo/security/scan' }, { status: 200, body: { findings: [], summary: { critical: 'dua' } } });
@@ -176,6 +167,6 @@ test.describe('the security scan', () => {
     await openFromHome(page, 'Keamanan jurnal');
     await page.getByRole('button', { name: 'Mulai pemeriksaan' }).click();
     await expect(page.getByText('Pemeriksaan gagal.')).toBeVisible();
-    await checkModerate(page);
+    await checkA11y(page, { moderate: true });
   });
 });

@@ -5,7 +5,7 @@ import { llmConfigProvider } from './features/ai/application/llm-config-provider
 import { AutoScreening } from './features/ai/background/auto-screening';
 import { loadedSession, sessionProvider } from './features/auth/application/session-providers';
 import { notificationRouterProvider } from './features/notifications/application/notification-router';
-import { Pingwell } from './features/notifications/data/pingwell';
+import { Pingwell } from './platform/pingwell';
 import { accountForPush, pendingPushProvider, type PushMessage } from './features/push/push-messaging';
 import { screeningSettingsProvider } from './features/screening/application/screening-settings-provider';
 

@@ -1,4 +1,4 @@
-import { Fragment, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, type ReactNode, Suspense, use, useDeferredValue, useEffect, useRef } from 'react';
 import { Provider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -34,7 +34,8 @@ function InLanguage({ code, children }: { code: LanguageCode; children: ReactNod
 
 function Root() {
   const language = useAtomValue(languageProvider);
-  const code = languageCodeFor(language, deviceLocale());
+  // A change of language keeps the screen as it is until the new texts are there, instead of the splash.
+  const code = useDeferredValue(languageCodeFor(language, deviceLocale()));
   const { theme } = useAppThemes();
   const navigator = useAtomValue(routerProvider);
   const started = useRef(false);

@@ -90,4 +90,28 @@ describe('BrowserAppLifecycle', () => {
     window.dispatchEvent(new Event('pagehide'));
     expect(hidden).toHaveBeenCalledTimes(2);
   });
+
+  it('tells when the page shows again, once per return', () => {
+    vi.useFakeTimers();
+    try {
+      const lifecycle = new BrowserAppLifecycle();
+      const shown = vi.fn();
+      const stop = lifecycle.onShown(shown);
+      setVisibility('hidden');
+      expect(shown).not.toHaveBeenCalled();
+      setVisibility('visible');
+      setVisibility('visible');
+      expect(shown).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(60_000);
+      setVisibility('hidden');
+      setVisibility('visible');
+      expect(shown).toHaveBeenCalledTimes(2);
+      stop();
+      vi.advanceTimersByTime(60_000);
+      setVisibility('visible');
+      expect(shown).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

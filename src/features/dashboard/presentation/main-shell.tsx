@@ -1,10 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import Home from '@mui/icons-material/Home';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -15,12 +14,15 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
+import { LazyTooltip } from '../../../core/ui/lazy-tooltip';
 import { useSnackBarClearance } from '../../../core/ui/messenger';
 import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
 import { badgeLabel, selectedShellItem, shellItems } from '../domain/shell-navigation';
-import { AccountSwitcherSheet, showAccountSwitcher } from './account-switcher';
+
+// The switcher's code comes with its first opening: the first page does without it.
+const AccountSwitcherSheet = lazy(() => import('./account-switcher').then((m) => ({ default: m.AccountSwitcherSheet })));
 
 const navHeight = 64;
 
@@ -92,14 +94,14 @@ function SignedInShell({ location, children }: { location: string; children: Rea
             }
             onClick={() => navigator.go('/notifications')}
           />
-          <Tooltip title={tr('Ganti akun / jurnal')}>
+          <LazyTooltip title={tr('Ganti akun / jurnal')}>
             <BottomNavigationAction
               label={tr('Ganti')}
               aria-label={tr('Ganti akun / jurnal')}
               icon={<SwapHoriz />}
-              onClick={() => void showAccountSwitcher(switcher)}
+              onClick={() => void switcher.show()}
             />
-          </Tooltip>
+          </LazyTooltip>
           <BottomNavigationAction
             label={tr('Akun')}
             icon={selected === 'account' ? <Person /> : <PersonOutline />}
@@ -107,7 +109,11 @@ function SignedInShell({ location, children }: { location: string; children: Rea
           />
         </BottomNavigation>
       </Box>
-      <AccountSwitcherSheet host={switcher} />
+      {switcher.request && (
+        <Suspense fallback={null}>
+          <AccountSwitcherSheet host={switcher} />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -34,6 +34,9 @@ describe('ScreeningDraftStore', () => {
     expect(await drafts.load(account, 42, ScreeningPresets.complete)).toBeNull();
     expect(await drafts.load(account, 42, ScreeningPresets.light)).toBeNull();
     expect(await prefs.getString(key)).not.toBeNull();
+    // What must not be overwritten is any stored entry, also one that no longer fits.
+    expect(await drafts.has(account, 42)).toBe(true);
+    expect(await drafts.has(account, 43)).toBe(false);
   });
 
   it.each(['{', '[]', 'null', '"x"', JSON.stringify({ ...draft().toJson(ScreeningTemplate.standard), verdict: 'satu' })])(
@@ -56,5 +59,6 @@ describe('ScreeningDraftStore', () => {
     await expect(drafts.save(account, 1, ScreeningTemplate.standard, draft())).resolves.toBeUndefined();
     await expect(drafts.load(account, 1, ScreeningTemplate.standard)).resolves.toBeNull();
     await expect(drafts.clear(account, 1)).resolves.toBeUndefined();
+    await expect(drafts.has(account, 1)).rejects.toBe(broken);
   });
 });

@@ -26,6 +26,14 @@ export class ScreeningDraftStore {
     }
   }
 
+  /**
+   * Whether anything is stored for the submission, also a draft that no longer fits the instrument. Unlike the
+   * others this fails when the store cannot be read, so that a caller that must not overwrite can hold back.
+   */
+  async has(accountId: string, submissionId: number): Promise<boolean> {
+    return (await this.prefs.getString(keyOf(accountId, submissionId))) !== null;
+  }
+
   async save(accountId: string, submissionId: number, template: ScreeningTemplate, result: ScreeningResult): Promise<void> {
     try {
       await this.prefs.setString(keyOf(accountId, submissionId), JSON.stringify(result.toJson(template)));
