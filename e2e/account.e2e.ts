@@ -89,7 +89,9 @@ test.describe('settings and about', () => {
     expect(await surface()).toBe(dark);
   });
 
-  test('the about page reads the release service: a newer build, then the latest', async ({ page, sim }) => {
+  test('the about page reads the release service: a newer build, then the latest', async ({ page, sim, expectErrors }) => {
+    // The release service's staged failure.
+    expectErrors(/status of 500 .*\/api\/apps\/v1\//);
     releasesOf(sim.state).set('ojs-scrivo', { versionName: '1.5.0', versionCode: 42, minVersionCode: 30, notes: '', publishedAt: '2025-06-01T00:00:00Z' });
     await signIn(page, sim);
     await openFromAccount(page, /Tentang aplikasi/);
@@ -135,7 +137,9 @@ test.describe('own profile and password', () => {
     expect(saved.interests).toEqual(['Pendidikan sains', 'Asesmen pembelajaran', 'Literasi sains']);
   });
 
-  test('a blank given name is refused before sending, a plugin refusal shows its text, an unreadable answer "Gagal menyimpan."', async ({ page, sim }) => {
+  test('a blank given name is refused before sending, a plugin refusal shows its text, an unreadable answer "Gagal menyimpan."', async ({ page, sim, expectErrors }) => {
+    // The plugin's refusal of a website without its scheme.
+    expectErrors(/status of 400 .*\/users\/scrivo\/profile\b/);
     await signIn(page, sim);
     await openFromAccount(page, /Edit profil/);
     await page.getByLabel('Nama depan *').fill('   ');

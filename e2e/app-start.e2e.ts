@@ -7,7 +7,9 @@ test('in-app, the pages open to a signed-out user stay open', async ({ page }) =
   await expect(page).toHaveURL(/\/about$/);
 });
 
-test('a tapped local notification opens its route on its own account, switching to it first', async ({ page, sim }) => {
+test('a tapped local notification opens its route on its own account, switching to it first', async ({ page, sim, expectErrors }) => {
+  // Review 7 is no assignment of the editor's: its screen is opened, and refused by the journal.
+  expectErrors(/status of 404 .*\/users\/scrivo\/reviews\/7\b/);
   await signIn(page, sim, { user: 'editor' });
   // A second account, which becomes the active one.
   await pushRoute(page, '/add-journal');

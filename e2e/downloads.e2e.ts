@@ -109,7 +109,8 @@ test.describe('downloads', () => {
 
     // A slow answer keeps the row busy long enough to be seen.
     sim.fail({ path: 'scrivoDownload' }, { delayMs: 1500 }, 1);
-    const tile = page.getByRole('button', { name: /\.pdf$/ });
+    const tile = page.getByRole('button', { name: /\.pdf\b/ });
+    await expect(tile).toHaveAccessibleName(/\.pdf$/);
     const name = (await tile.textContent())!;
     // PDFium is fetched only for the first PDF shown.
     expect(wasm).toEqual([]);
@@ -129,9 +130,10 @@ test.describe('downloads', () => {
     await expect(counter).toHaveText(`${pages} / ${pages}`);
     expect(sim.hits({ path: 'scrivoDownload' })).toBe(1);
 
-    // Saved: a second tap opens the copy on the device.
+    // Saved, and said so: a second tap opens the copy on the device.
     await pressBack(page);
     await expect(page.getByText('File untuk direview')).toBeVisible();
+    await expect(tile).toHaveAccessibleName(`${name} Tersimpan di perangkat`);
     await tile.click();
     await expect(page.getByRole('heading', { name })).toBeVisible();
     expect(sim.hits({ path: 'scrivoDownload' })).toBe(1);
@@ -268,7 +270,9 @@ test.describe('downloads', () => {
     expect(sim.hits({ path: 'scrivoDownload' })).toBe(4);
   });
 
-  test('a failed download saves nothing and says why; a PDF that cannot be read shows an error and no counter', async ({ page, sim, checkA11y }) => {
+  test('a failed download saves nothing and says why; a PDF that cannot be read shows an error and no counter', async ({ page, sim, checkA11y, expectErrors }) => {
+    // The browser reports the refused and the cut downloads this journey stages.
+    expectErrors(/status of 403 .*\/scrivoDownload\b/, /ERR_EMPTY_RESPONSE .*\/scrivoDownload\b/);
     const id = submissionWithEveryKind(sim);
     await signIn(page, sim, { user: 'author' });
     await pushRoute(page, `/submissions/${id}`);

@@ -1,9 +1,12 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { startSimulator, type Simulator } from '../sim/server';
 
+/** A console error or uncaught page error a journey provokes on purpose (a failed request it stages, say). */
+export type ExpectedError = string | RegExp;
+
 export interface A11yOptions {
-  /** Also fail on violations of moderate impact. */
+  /** Also fail on violations of moderate impact. Every check does now; kept so callers may still say so. */
   moderate?: boolean;
 }
 
@@ -11,19 +14,37 @@ export interface A11yOptions {
 export const makerHost = 'maker.scrivo.test';
 
 interface Fixtures {
-  /** Runs axe on the page as it stands and fails on serious or critical violations (and moderate ones if asked). */
+  /** Runs axe on the page as it stands and fails on moderate, serious or critical violations. */
   checkA11y: (page?: Page, options?: A11yOptions) => Promise<void>;
   /** Routes the maker's services to this worker's simulator; on for every journey. */
   makerServices: void;
   /** Seeds the app's preference store (the browser build keeps it in localStorage) before the app starts. */
   seedPreferences: (values: Record<string, string | boolean | number | string[]>) => Promise<void>;
+  /**
+   * Declares console errors or page errors this journey expects; any other one fails the journey at its end.
+   * Each pattern matches the message text (a string as a substring) or, for a failed load, the resource's address.
+   */
+  expectErrors: (...patterns: ExpectedError[]) => void;
+  /** Fails the journey on any console error or uncaught page error it did not declare. Automatic. */
+  quietConsole: void;
 }
 
 interface WorkerFixtures {
   sim: Simulator;
 }
 
-export const test = base.extend<Fixtures, WorkerFixtures>({
+const failingImpacts = new Set(['moderate', 'serious', 'critical']);
+
+function matches(text: string, pattern: ExpectedError): boolean {
+  return typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
+}
+
+function describeConsole(message: ConsoleMessage): string {
+  const where = message.location().url;
+  return where ? `${message.text()} (${where})` : message.text();
+}
+
+export const test = base.extend<Fixtures & { expectedErrors: ExpectedError[] }, WorkerFixtures>({
   // One simulator per worker, so journeys that change server state never meet.
   sim: [async ({}, use) => {
     const sim = await startSimulator({ port: 0, staticDir: 'dist' });
@@ -36,10 +57,37 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(sim.origin);
   },
 
+  expectedErrors: async ({}, use) => {
+    await use([]);
+  },
+
+  expectErrors: async ({ expectedErrors }, use) => {
+    await use((...patterns) => {
+      expectedErrors.push(...patterns);
+    });
+  },
+
+  quietConsole: [async ({ context, expectedErrors }, use) => {
+    const seen: string[] = [];
+    const watch = (page: Page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'error') seen.push(describeConsole(message));
+      });
+      page.on('pageerror', (error) => seen.push(`uncaught: ${error.message}`));
+    };
+    context.pages().forEach(watch);
+    context.on('page', watch);
+    await use();
+    const unexpected = seen.filter((text) => !expectedErrors.some((pattern) => matches(text, pattern)));
+    expect(unexpected, 'console errors the journey did not expect').toEqual([]);
+  }, { auto: true }],
+
   checkA11y: async ({ page }, use) => {
-    await use(async (target = page, { moderate = false } = {}) => {
-      // A tooltip left by the last mouse tap is not part of the page a user reads.
+    await use(async (target = page) => {
+      // A phone has no hovering pointer: a tooltip left by the last mouse tap is not part of the page a user reads,
+      // and is put away first.
       await target.mouse.move(0, target.viewportSize()?.height ?? 0);
+      await target.locator('[role="tooltip"]').first().waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
       // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest; a spinner
       // never does.
       await target.evaluate(() =>
@@ -52,9 +100,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       );
       // A tooltip is a passing popup outside the landmarks, whichever control last had the pointer or the focus.
       const result = await new AxeBuilder({ page: target }).exclude('.MuiTooltip-popper').analyze();
-      const failing = moderate ? ['moderate', 'serious', 'critical'] : ['serious', 'critical'];
-      const bad = result.violations.filter((v) => failing.includes(v.impact ?? ''));
-      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      const bad = result.violations.filter((v) => failingImpacts.has(v.impact ?? ''));
+      expect(bad.map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   },
 

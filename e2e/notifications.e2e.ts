@@ -24,7 +24,9 @@ async function openNotifications(page: Page) {
 
 const tiles = (page: Page) => page.getByRole('main').getByRole('listitem');
 
-test('loads the notifications 30 at a time and marks them all read, showing the server\'s failure', async ({ page, sim, checkA11y }) => {
+test('loads the notifications 30 at a time and marks them all read, showing the server\'s failure', async ({ page, sim, checkA11y, expectErrors }) => {
+  // The staged failure of marking them read.
+  expectErrors(/status of 500 .*\/notifications\/read\b/);
   notificationsOf(sim, 'editor', Array.from({ length: 75 }, (_, i) => ({ message: `Pemberitahuan ke-${i + 1}` })));
   await signIn(page, sim);
   await checkA11y();

@@ -42,7 +42,9 @@ test('the journal filter shows with eight journals and not with three', async ({
   await expect(page.getByText('Jurnal Biologi', { exact: true })).toHaveCount(0);
 });
 
-test('a wrong key, a site without the plugin and a plain-http address each say what is wrong', async ({ page, sim }) => {
+test('a wrong key, a site without the plugin and a plain-http address each say what is wrong', async ({ page, sim, expectErrors }) => {
+  // The refused profile reads of the wrong key and of the site without the plugin.
+  expectErrors(/status of 403 .*\/users\/scrivo\/me\b/);
   await openWizard(page);
 
   await page.getByLabel('Alamat situs').fill(`http://${typedAddress(sim)}`);

@@ -190,7 +190,9 @@ test.describe('the initial screening', () => {
     await expect(page.getByRole('button', { name: `Pemeriksaan-awal-naskah-${id}.pdf` })).toBeVisible();
   });
 
-  test('a failed attachment is retried on the same discussion', async ({ page, sim }) => {
+  test('a failed attachment is retried on the same discussion', async ({ page, sim, expectErrors }) => {
+    // The upload of the report that is made to fail once.
+    expectErrors(/status of 500 .*\/queries\/\d+\/files\b/);
     await signIn(page, sim, { user: 'editor' });
     const id = await openNewSubmission(page);
     await openScreening(page);

@@ -110,7 +110,9 @@ function setFindings(sim: Simulator, findings: SimFinding[]) {
 const scans = (sim: Simulator) => sim.hits({ path: 'users/scrivo/security/scan' });
 
 test.describe('the security scan', () => {
-  test('starts only when asked, groups its findings, shows snippets as text, and meets the two-minute rule', async ({ page, sim, checkA11y }) => {
+  test('starts only when asked, groups its findings, shows snippets as text, and meets the two-minute rule', async ({ page, sim, checkA11y, expectErrors }) => {
+    // The plugin's refusal of a second scan within two minutes.
+    expectErrors(/status of 429 .*\/security\/scan\b/);
     await signIn(page, sim);
     setFindings(sim, [
       { severity: 'critical', category: 'file', code: 'file.webshell', params: { name: 'a.php', path: 'files/a.php', signature: 'eval(' }, submissionId: 12 },

@@ -42,7 +42,9 @@ test('the switcher lists both accounts and the other journals, and switches acco
   await expect(after.getByRole('button', { name: /Jurnal Pendidikan Sains/ })).toHaveCount(3);
 });
 
-test('a refused key shows the error line and enables the entries again', async ({ page, sim }) => {
+test('a refused key shows the error line and enables the entries again', async ({ page, sim, expectErrors }) => {
+  // The other journal's refusal of the key.
+  expectErrors(/status of 400 .*\/jte\/api\/v1\/users\/scrivo\/me\b/);
   await signIn(page, sim, { user: 'editor' });
   sim.fail(
     { path: /\/jte\/api\/v1\/users\/scrivo\/me/ },

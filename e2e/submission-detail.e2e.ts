@@ -86,6 +86,7 @@ const timeline = (page: Page) => page.getByRole('list', { name: 'Tahapan' }).get
 
 async function timelineSteps(page: Page): Promise<[string, string | null][]> {
   return Promise.all(
+    // What a screen reader says of each step: its label and, after ": ", its state.
     (await timeline(page).all()).map(async (step) => [(await step.textContent())!, await step.getAttribute('data-state')] as [string, string | null]),
   );
 }
@@ -123,7 +124,7 @@ test.describe('the editor\'s submission detail', () => {
 
     await detailTab(page, 'Review').click();
     const panel = page.getByRole('tabpanel');
-    const roundCard = panel.getByRole('heading', { name: /^Ronde 1/, level: 4 });
+    const roundCard = panel.getByRole('heading', { name: /^Ronde 1/, level: 3 });
     await expect(roundCard).toContainText('Menunggu hasil review');
     const reviewerRows = panel.getByRole('region').getByRole('listitem');
     await expect(reviewerRows).toHaveCount(assignedBefore);
@@ -232,11 +233,17 @@ test('editor and author: a discussion with an attachment, a rich-text reply with
   await page.getByLabel('Judul').fill(subject);
   await page.getByLabel('Pesan').fill('Mohon lampirkan tabel tanggapan atas catatan reviewer.');
   await pickFile(page, page.getByRole('button', { name: 'Lampirkan file' }), first);
-  await expect(page.getByRole('button', { name: first.name })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Hapus lampiran ${first.name}` })).toBeVisible();
   await checkA11y();
   await page.getByRole('button', { name: 'Mulai diskusi' }).click();
-  await expect(page.getByText('Diskusi dimulai. Peserta akan diberi tahu.')).toBeVisible();
+  const started = page.getByRole('alert').filter({ hasText: 'Diskusi dimulai. Peserta akan diberi tahu.' });
+  await expect(started).toBeVisible();
   await expect(page.getByRole('heading', { name: `Naskah #${sub.id}`, level: 1 })).toBeVisible();
+  // The snack bar sits above the action bar, whose "Keputusan" stays in reach.
+  const decide = page.getByRole('button', { name: 'Keputusan' });
+  await expect(decide).toBeVisible();
+  const [snackBox, decideBox] = [(await started.boundingBox())!, (await decide.boundingBox())!];
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(decideBox.y);
   const card = cards.filter({ hasText: subject });
   await expect(card).toContainText('Review · 1 pesan · ada lampiran');
   await expect(cards).toHaveCount(before + 1);
@@ -270,7 +277,7 @@ test('editor and author: a discussion with an attachment, a rich-text reply with
   await replyField.pressSequentially(' sudah diperbaiki.');
   await expect(replyField).toHaveValue('Tabel terlampir, <b>bagian metode</b> sudah diperbaiki.');
   await pickFile(authorPage, authorPage.getByRole('button', { name: 'Lampirkan file' }), second);
-  await expect(authorPage.getByRole('button', { name: second.name })).toBeVisible();
+  await expect(authorPage.getByRole('button', { name: `Hapus lampiran ${second.name}` })).toBeVisible();
   await authorPage.getByRole('button', { name: 'Kirim', exact: true }).click();
   await expect(authorPage.getByText('Balasan terkirim.')).toBeVisible();
   await expect(replyField).toHaveValue('');
@@ -407,11 +414,11 @@ test.describe('files and the stage timeline', () => {
     await pushRoute(page, `/submissions/${sub.id}`);
     await expect(timeline(page)).toHaveCount(5);
     expect(await timelineSteps(page)).toEqual([
-      ['Pengajuan', 'done'],
-      ['Review', 'stopped'],
-      ['Copyediting', 'upcoming'],
-      ['Produksi', 'upcoming'],
-      ['Ditolak', 'stopped'],
+      ['Pengajuan: sudah selesai', 'done'],
+      ['Review: berhenti di sini', 'stopped'],
+      ['Copyediting: belum dimulai', 'upcoming'],
+      ['Produksi: belum dimulai', 'upcoming'],
+      ['Ditolak: berhenti di sini', 'stopped'],
     ]);
     await expect(page.getByRole('button', { name: 'Unggah revisi' })).toHaveCount(0);
     await checkA11y();
@@ -420,7 +427,7 @@ test.describe('files and the stage timeline', () => {
   test('a published submission shows all five steps done and no action bar, also to the editor', async ({ page, browser, sim, checkA11y }) => {
     const author = userId(sim, 'author');
     const sub = jpsSubmissions(sim).find((s) => s.status === 3 && s.participants.some((p) => p.userId === author))!;
-    const done = ['Pengajuan', 'Review', 'Copyediting', 'Produksi', 'Terbit'].map((label) => [label, 'done']);
+    const done = ['Pengajuan', 'Review', 'Copyediting', 'Produksi', 'Terbit'].map((label) => [`${label}: sudah selesai`, 'done']);
     // The bar is the frame's last part, after the main area.
     const actionBar = page.locator('main').locator('xpath=following-sibling::*');
 

@@ -14,7 +14,8 @@ export function ksort<T extends Record<string, unknown>>(obj: T): T {
 }
 
 export function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
+  // Tags only: a "<" before a digit or a blank is a less-than sign ("<65 and >80").
+  return text.replace(/<\/?[A-Za-z][^<>]*>/g, '');
 }
 
 export function currentPublication(sub: SimSubmission): SimPublication {

@@ -126,7 +126,8 @@ const JTE_TITLES: TitleText[] = [
   { en: 'Fault detection of distribution transformers with vibration data', id: 'Deteksi gangguan trafo distribusi dengan data getaran' },
   { en: 'Battery state-of-charge estimation for electric motorcycles', id: 'Estimasi state of charge baterai motor listrik' },
   { en: 'A comparison of MPPT algorithms under partial shading', id: 'Perbandingan algoritma MPPT pada bayangan parsial' },
-  { en: 'Lightning protection of telecommunication towers', id: 'Proteksi petir menara telekomunikasi' },
+  // A 3.3 title is plain text: its "<" and ">" are the signs themselves.
+  { en: 'Pacemaker lead failures in patients aged <65 and >80 years', id: 'Kegagalan elektroda alat pacu jantung pada pasien berusia <65 dan >80 tahun' },
   { en: 'Load forecasting for an island grid', id: 'Peramalan beban untuk jaringan listrik pulau' },
   { en: 'Fuzzy control of a micro-hydro governor', id: 'Kendali fuzzy governor mikrohidro' },
 ];
@@ -159,7 +160,8 @@ function keys(journal: SimJournal): { en: string; id: string } {
 }
 
 function stripTags(text: string): string {
-  return text.replace(/<[^>]*>/g, '');
+  // Tags only: a "<" before a digit or a blank is a less-than sign ("<65 and >80").
+  return text.replace(/<\/?[A-Za-z][^<>]*>/g, '');
 }
 
 interface Builder {

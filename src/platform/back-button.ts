@@ -35,8 +35,9 @@ export class BrowserBackButton implements BackButton {
       this.trapped = true;
       window.history.pushState({ scrivoBackTrap: true }, '', window.location.href);
       window.addEventListener('popstate', () => {
-        window.history.pushState({ scrivoBackTrap: true }, '', window.location.href);
+        // The listeners first bring the entry below up to date (the app's address), then the trap copies it.
         this.press();
+        window.history.pushState({ scrivoBackTrap: true }, '', window.location.href);
       });
     }
     return this.listeners.add(handler);

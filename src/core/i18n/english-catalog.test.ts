@@ -49,7 +49,7 @@ function trLiterals(path: string, code: string): { text: string; line: number }[
 
 describe('englishCatalog', () => {
   it('holds every key once after the later chunks replaced their values', () => {
-    expect(englishCatalog.size).toBe(1039);
+    expect(englishCatalog.size).toBe(1049);
     const keys = [...englishCatalog.keys()];
     expect(keys[0]).toBe('Alamat (https://…)');
     // A repeated key keeps the position of its first chunk, whatever chunk set its final text.

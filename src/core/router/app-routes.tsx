@@ -55,9 +55,7 @@ function ShellPage({ children }: { children: ReactNode }) {
   return <MainShell location={useLocation().pathname} child={page(children)} />;
 }
 
-function NotFound() {
-  return null;
-}
+const NotFound = screen(() => import('./not-found-page'), 'NotFoundPage');
 
 function ReviewTaskRoute() {
   const id = decimalId(useParams().id);
@@ -114,7 +112,7 @@ export const appRoutes: RouteObject[] = [
     path,
     element: <ShellPage>{element}</ShellPage>,
   })),
-  { path: '*', element: <NotFound /> },
+  { path: '*', element: page(<NotFound />) },
 ];
 
 export const shellRouteCount = shellRoutes.length;

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -13,6 +14,8 @@ import { Navigator, type NavigatorState, type StackEntry } from './navigator';
 
 /** The navigator of the app: its routeless pages are React elements. */
 export type AppNavigator = Navigator<ReactNode>;
+
+const splashPath = '/splash';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 
@@ -97,6 +100,14 @@ export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = 
     createMemoryRouter([{ path: '*', element: <StackView /> }], { initialEntries: [navigator.location] }),
   );
 
+  // The address bar follows the routed location, but never shows the start-up page: an address that is only
+  // waited through would stay in the browser's history and come back with a back press.
+  const syncAddress = useCallback(() => {
+    const location = navigator.location;
+    if (!syncBrowserUrl || typeof window === 'undefined' || location === splashPath) return;
+    if (pathOf(window.location) !== location) window.history.replaceState(window.history.state, '', location);
+  }, [navigator, syncBrowserUrl]);
+
   useEffect(() => {
     // Locations this host asked the router for; the router's reports of them are not navigations of a screen.
     const requested = new Set<string>();
@@ -106,9 +117,7 @@ export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = 
         requested.add(location);
         void router.navigate(location, { replace: true });
       }
-      if (syncBrowserUrl && typeof window !== 'undefined' && pathOf(window.location) !== location) {
-        window.history.replaceState(window.history.state, '', location);
-      }
+      syncAddress();
     };
     follow();
     const stopNavigator = navigator.subscribe(follow);
@@ -130,13 +139,17 @@ export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = 
       stopNavigator();
       stopRouter();
     };
-  }, [navigator, router, syncBrowserUrl]);
+  }, [navigator, router, syncAddress]);
 
   useEffect(() => {
     if (!backButton) return;
     navigator.setExit(() => backButton.exitApp());
-    return backButton.onBackButton(() => navigator.back());
-  }, [navigator, backButton]);
+    return backButton.onBackButton(() => {
+      navigator.back();
+      // A back press that changed no page (leaving, in a browser) still lands the browser on an older entry.
+      syncAddress();
+    });
+  }, [navigator, backButton, syncAddress]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

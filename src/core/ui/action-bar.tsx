@@ -1,17 +1,21 @@
-import { Children, type ReactNode } from 'react';
+import { Children, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { useSnackBarClearance } from './messenger';
 
 export interface ActionBarProps {
   /** Usually two or three buttons; each gets an equal share of the width. */
   children: ReactNode;
 }
 
-/** The bar at the foot of a screen, clear of the bottom system inset. */
+/** The bar at the foot of a screen, clear of the bottom system inset; snack bars show above it. */
 export function ActionBar({ children }: ActionBarProps) {
   const { scheme } = useTheme();
+  const ref = useRef<HTMLDivElement | null>(null);
+  useSnackBarClearance(ref);
   return (
     <Box
+      ref={ref}
       sx={{
         display: 'flex',
         gap: '12px',

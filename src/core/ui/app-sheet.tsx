@@ -164,18 +164,29 @@ export function AppSheet({ open, onClose, onClosed, initial, max = 0.95, min, la
     [begin, move, end],
   );
 
-  // A mouse drags by the handle or the header only, so text in the content stays selectable.
+  // A mouse or pen drags by the handle or the header only, so text in the content stays selectable. React
+  // passes on the presses of a menu or dialog opened from the sheet too (portals bubble through their owners):
+  // only presses on the sheet's own elements count. The drag is followed on the window rather than by capturing
+  // the pointer, so a click on a control of the header still reaches that control.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'touch' || event.button !== 0) return;
-    if (scrollerRef.current?.contains(event.target as Node)) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    begin(event.clientY, false, event.pointerId);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current.pointerId === event.pointerId) move(event.clientY);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current.pointerId === event.pointerId) end();
+    const target = event.target as Node;
+    if (!event.currentTarget.contains(target) || scrollerRef.current?.contains(target)) return;
+    const pointerId = event.pointerId;
+    begin(event.clientY, false, pointerId);
+    const follow = (moved: globalThis.PointerEvent) => {
+      if (moved.pointerId === pointerId && gesture.current.pointerId === pointerId) move(moved.clientY);
+    };
+    const release = (ended: globalThis.PointerEvent) => {
+      if (ended.pointerId !== pointerId) return;
+      window.removeEventListener('pointermove', follow);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+      if (gesture.current.pointerId === pointerId) end();
+    };
+    window.addEventListener('pointermove', follow);
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
   };
 
   const sizing = fitContent
@@ -208,9 +219,6 @@ export function AppSheet({ open, onClose, onClosed, initial, max = 0.95, min, la
           'aria-modal': true,
           'aria-label': label,
           onPointerDown,
-          onPointerMove,
-          onPointerUp,
-          onPointerCancel: onPointerUp,
           sx: {
             ...sizing,
             overflow: 'hidden',

@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 
 export interface ListCardProps {
   /** Shown unchanged, at most three lines: the caller translates any stand-in for a missing title. */
-  title: string;
+  title: ReactNode;
   onClick: () => void;
   /** The lines below the title. */
   children: ReactNode;

@@ -9,12 +9,14 @@ import type { SnackMessage } from './messenger';
 interface MessengerBarProps {
   message: SnackMessage | null;
   open: boolean;
+  /** The height kept clear at the foot of the screen (an action bar, a bottom navigation); 0 for none. */
+  clearance: number;
   onClose: () => void;
   onExited: () => void;
 }
 
 /** The snack bar of `MessengerHost`: its own chunk, fetched when the first message is shown. */
-export function MessengerBar({ message, open, onClose, onExited }: MessengerBarProps) {
+export function MessengerBar({ message, open, clearance, onClose, onExited }: MessengerBarProps) {
   return (
     <Snackbar
       key={message ? `${message.text}` : 'none'}
@@ -29,6 +31,8 @@ export function MessengerBar({ message, open, onClose, onExited }: MessengerBarP
         if (reason !== 'clickaway') onClose();
       }}
       slotProps={{ transition: { onExited } }}
+      // The snack bar's own 8 px margin, above whatever bar sits at the foot of the screen.
+      sx={clearance > 0 ? { bottom: `${clearance + 8}px !important` } : undefined}
       action={(message?.action || message?.persistent) && (
         <>
           {message.action && (

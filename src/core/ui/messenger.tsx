@@ -1,5 +1,5 @@
 import { atom, useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Listeners } from '../../platform/listeners';
 import { useOnDemand } from './on-demand';
 
@@ -68,6 +68,44 @@ const messenger = new Messenger();
 /** The one messenger of the app's life. */
 export const scaffoldMessengerKeyProvider = atom(() => messenger);
 
+// How much of the foot of the screen each bar that a snack bar must not cover takes, by bar.
+const footBars = new Map<symbol, number>();
+const footBarChanges = new Listeners<void>();
+
+function footClearance(): number {
+  let highest = 0;
+  for (const height of footBars.values()) highest = Math.max(highest, height);
+  return highest;
+}
+
+/**
+ * Keeps snack bars above the element of `ref` (an action bar, a bottom navigation) while it is mounted: clear of
+ * the element's top, so a bar that itself sits above another (an action bar over the shell's navigation) is cleared
+ * with what lies below it. Followed as the element or the window changes size; a hidden bar keeps nothing clear.
+ */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const key = Symbol('foot bar');
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      footBars.set(key, box.height > 0 ? Math.max(0, window.innerHeight - box.top) : 0);
+      footBarChanges.emit();
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      footBars.delete(key);
+      footBarChanges.emit();
+    };
+  }, [ref]);
+}
+
 /** Shows the messenger's messages one after another; mounted once at the root. */
 export function MessengerHost() {
   const source = useAtomValue(scaffoldMessengerKeyProvider);
@@ -84,9 +122,16 @@ export function MessengerHost() {
       detach();
     };
   }, [source]);
+  const clearance = useSyncExternalStore((changed) => footBarChanges.add(changed), footClearance, footClearance);
   const MessengerBar = useOnDemand(loadBar, message !== null)?.MessengerBar;
   if (!MessengerBar) return null;
   return (
-    <MessengerBar message={message} open={open && message !== null} onClose={() => setOpen(false)} onExited={() => source.dismiss()} />
+    <MessengerBar
+      message={message}
+      open={open && message !== null}
+      clearance={clearance}
+      onClose={() => setOpen(false)}
+      onExited={() => source.dismiss()}
+    />
   );
 }

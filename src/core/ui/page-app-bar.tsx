@@ -16,17 +16,23 @@ export interface PageAppBarProps {
   children?: ReactNode;
 }
 
+/** The back arrow at the start of a pushed page's bar; nothing on a page with none below it. */
+export function BackButton({ label }: { label: string }) {
+  const navigator = useNavigator();
+  if (!navigator.canPop()) return null;
+  return (
+    <IconButton edge="start" color="inherit" aria-label={label} onClick={() => navigator.pop()}>
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
 /** The bar of a pushed page: a back arrow while there is a page to go back to, the title, then the page's actions. */
 export function PageAppBar({ title, backLabel, actions, children }: PageAppBarProps) {
-  const navigator = useNavigator();
   return (
     <AppBar position="static">
       <Toolbar>
-        {navigator.canPop() && (
-          <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-        )}
+        <BackButton label={backLabel} />
         <Typography variant="titleLarge" component="h1" sx={{ marginLeft: '4px', flex: '1 1 auto' }}>
           {title}
         </Typography>

@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { tr } from '../i18n/tr';
+import { PageAppBar } from './page-app-bar';
 
-/** A routed page whose feature is not in this build yet: its title and nothing else. */
+/** A routed page whose feature is not in this build yet: its bar with the title and the way back, nothing else. */
 export function PlaceholderPage({ title }: { title: string }) {
   return (
-    <Box component="main" sx={{ p: 2 }}>
-      <Typography variant="h1" sx={{ fontSize: 19, fontWeight: 600 }}>{title}</Typography>
-    </Box>
+    <>
+      <PageAppBar title={title} backLabel={tr('Kembali')} />
+      <Box component="main" sx={{ p: 2 }} />
+    </>
   );
 }

@@ -50,3 +50,13 @@ export function sanitizeHtml(html: string): string {
     SANITIZE_NAMED_PROPS: true,
   });
 }
+
+// What a title may hold: inline formatting only, so a title never brings a block, a link, an image or a list.
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 's', 'sup', 'sub', 'small', 'span', 'code', 'cite', 'q', 'abbr', 'dfn', 'mark', 'bdi', 'bdo'];
+
+/** The one sanitiser, for inline HTML such as an OJS title: only inline formatting elements stay, with `lang` and `dir`. */
+export function sanitizeInlineHtml(html: string): string {
+  const own = instance();
+  if (!own) return escapeAll(html);
+  return own.sanitize(html, { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: ['lang', 'dir'] });
+}

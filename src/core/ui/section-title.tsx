@@ -4,12 +4,12 @@ import { useTheme } from '@mui/material/styles';
 export interface SectionTitleProps {
   title: string;
   subtitle?: string;
-  /** The heading's level in the page's outline; 3 unless the page has no level 2 above it. */
+  /** The heading's level in the page's outline: 2 below the page's title, deeper only under another section. */
   level?: 2 | 3 | 4;
 }
 
 /** A section heading with an accent bar before it. */
-export function SectionTitle({ title, subtitle, level = 3 }: SectionTitleProps) {
+export function SectionTitle({ title, subtitle, level = 2 }: SectionTitleProps) {
   const { scheme, typography } = useTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', padding: '22px 0 8px 2px', fontFamily: typography.fontFamily }}>

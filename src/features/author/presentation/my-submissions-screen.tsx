@@ -19,6 +19,7 @@ import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
 import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useAuthoredSubmissions } from '../../workflow/application/authored-submissions';
 import { SubmissionCard } from './submission-card';
+import { BackButton } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
 
 const tabs = [
@@ -34,9 +35,10 @@ export function MySubmissionsScreen() {
   const shown = tabs[tab];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
+          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1">
             {tr('Naskah saya')}
           </Typography>

@@ -9,6 +9,7 @@ import { ListCard } from '../../../core/ui/list-card';
 import { formatDate } from '../../../core/i18n/format-date';
 import type { Submission } from '../../workflow/domain/submission';
 import { statusColor, statusIcon } from '../../workflow/presentation/status-format';
+import { SubmissionTitle } from '../../workflow/presentation/submission-title';
 
 /** One of the author's submissions: where it stands, and whether the author must act; a tap opens it. */
 export function SubmissionCard({ submission }: { submission: Submission }) {
@@ -22,7 +23,7 @@ export function SubmissionCard({ submission }: { submission: Submission }) {
   const textColor = color === scheme.outline ? scheme.onSurfaceVariant : color;
   const line = [`#${id}`, stage.label, ...(dateLastActivity ? [tr('aktivitas {date}', { date: formatDate(dateLastActivity) })] : [])];
   return (
-    <ListCard title={title || tr('Tanpa judul')} onClick={() => void navigator.push(Routes.submission(id))}>
+    <ListCard title={<SubmissionTitle title={title} fallback={tr('Tanpa judul')} />} onClick={() => void navigator.push(Routes.submission(id))}>
       <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <Icon aria-hidden sx={{ fontSize: '18px', flexShrink: 0, color }} />
         <Typography

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -15,6 +15,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { LazyTooltip } from '../../../core/ui/lazy-tooltip';
+import { useSnackBarClearance } from '../../../core/ui/messenger';
 import { useSheetHost } from '../../../core/ui/use-sheet-host';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
@@ -49,6 +50,8 @@ function SignedInShell({ location, children }: { location: string; children: Rea
   const { scheme } = useTheme();
   const selected = selectedShellItem(location);
   const badge = badgeLabel(count);
+  const nav = useRef<HTMLElement>(null);
+  useSnackBarClearance(nav);
 
   return (
     <Box
@@ -61,7 +64,7 @@ function SignedInShell({ location, children }: { location: string; children: Rea
       }}
     >
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{children}</Box>
-      <Box component="nav" sx={{ flexShrink: 0, borderTop: `1px solid ${scheme.outlineVariant}` }}>
+      <Box component="nav" ref={nav} sx={{ flexShrink: 0, borderTop: `1px solid ${scheme.outlineVariant}` }}>
         <BottomNavigation
           showLabels
           value={shellItems.indexOf(selected)}

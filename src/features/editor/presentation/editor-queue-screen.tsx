@@ -20,6 +20,7 @@ import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useEditorialQueue } from '../application/editorial-queue';
 import { QueueFilter } from '../domain/queue-filter';
 import { QueueCard } from './queue-card';
+import { BackButton } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
 
 /** How long the field must rest before its text filters the lists. */
@@ -68,6 +69,7 @@ export function EditorQueueScreen() {
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
+          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1">
             {tr('Antrean naskah')}
           </Typography>

@@ -133,7 +133,7 @@ function ZoomableImage({ path, name }: { path: string; name: string }) {
       }}
     >
       {source.status === 'loading' && <CircularProgress aria-label={tr('Memuat…')} sx={{ color: '#FFFFFF' }} />}
-      {(source.status === 'broken' || broken) && <BrokenImage sx={{ fontSize: 64, color: '#FFFFFF' }} />}
+      {(source.status === 'broken' || broken) && <BrokenImage titleAccess={tr('Gambar tidak dapat ditampilkan')} sx={{ fontSize: 64, color: '#FFFFFF' }} />}
       {source.status === 'ready' && !broken && (
         <img
           src={source.url}

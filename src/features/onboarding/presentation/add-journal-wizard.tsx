@@ -38,6 +38,7 @@ import {
 } from '../domain/add-journal-wizard-state';
 import { exampleSiteHost, tutorialPageUrl } from '../domain/maker-pages';
 import { TonalButton, useMakerLinks, type MakerLinks } from './onboarding-parts';
+import { BackButton } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
 
 function StepHeader({ label, title, text }: { label: string; title: string; text: string }) {
@@ -350,6 +351,7 @@ export function AddJournalWizard() {
     <Box sx={{ minHeight: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
       <AppBar position="sticky">
         <Toolbar>
+          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1">
             {tr('Tambahkan jurnal')}
           </Typography>

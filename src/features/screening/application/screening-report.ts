@@ -1,6 +1,7 @@
 import { PdfFonts } from '../../../core/pdf/pdf-fonts';
-import { htmlToText } from '../../../core/text/html-to-text';
+import { plainTitle } from '../../../core/text/title-text';
 import type { FileStore } from '../../../platform/files';
+import { titleFormatOf } from '../../auth/application/title-format';
 import type { Account } from '../../auth/domain/account';
 import { accountFolderPath, downloadsFolderPath } from '../../files/domain/download-paths';
 import { DownloadedFile } from '../../files/domain/downloaded-file';
@@ -19,7 +20,7 @@ export function screeningReportFileName(submissionId: number): string {
 export function screeningSubject(submission: Submission, account: Account, now = new Date()): ScreeningSubject {
   return new ScreeningSubject(
     submission.id,
-    htmlToText(submission.title),
+    plainTitle(submission.title, titleFormatOf(account.profile)),
     submission.authors,
     account.profile.context.name,
     account.profile.user.fullName,

@@ -35,7 +35,6 @@ import { MenuSection } from '../../../core/ui/menu';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { SectionTitle } from '../../../core/ui/section-title';
-import { htmlToText } from '../../../core/text/html-to-text';
 import { openAppLifecycle } from '../../../platform/app-lifecycle';
 import { isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeAccountIdProvider, activeAccountProvider } from '../../auth/application/session-providers';
@@ -43,6 +42,7 @@ import { downloadsProvider, fileStoreProvider } from '../../files/application/do
 import { useFileActions } from '../../files/presentation/file-actions';
 import { discussionsProvider, workflowApiProvider } from '../../workflow/application/workflow-providers';
 import type { Submission } from '../../workflow/domain/submission';
+import { SubmissionTitle } from '../../workflow/presentation/submission-title';
 import { pageHeight } from '../../../core/ui/page-height';
 import { confirm } from '../../workflow/presentation/confirm';
 import { useManuscriptSheet } from '../../workflow/presentation/manuscript-sheet';
@@ -440,7 +440,7 @@ export function ScreeningScreen({ submission, assistant }: ScreeningScreenProps)
             {template.title.toUpperCase()}
           </Typography>
           <Typography variant="titleMedium" component="h2" sx={{ color: scheme.onSurface, overflowWrap: 'anywhere', margin: '6px 0 0' }}>
-            {submission.title === '' ? tr('Tanpa judul') : htmlToText(submission.title)}
+            <SubmissionTitle title={submission.title} fallback={tr('Tanpa judul')} />
           </Typography>
           {submission.authors !== '' && (
             <Typography variant="bodyMedium" component="p" sx={{ color: scheme.onSurfaceVariant, margin: '2px 0 0' }}>

@@ -21,6 +21,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { SectionTitle } from '../../../core/ui/section-title';
+import { SubmissionTitle } from '../../workflow/presentation/submission-title';
 import { AsyncSection, type LoadState } from '../../workflow/presentation/async-section';
 import { editorialStatsProvider, readershipStatsProvider, statsApiProvider } from '../application/stats-providers';
 import type { EditorialStats, ReadershipStats } from '../domain/stats-models';
@@ -222,7 +223,7 @@ function ReadershipSection({ stats, daily }: { stats: ReadershipStats; daily: bo
                     </Avatar>
                   </ListItemAvatar>
                   <ListItemText
-                    primary={usage.title !== '' ? usage.title : tr('Naskah #{id}', { id: usage.id })}
+                    primary={<SubmissionTitle title={usage.title} fallback={tr('Naskah #{id}', { id: usage.id })} />}
                     secondary={lines.join('\n')}
                     slotProps={{
                       primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },

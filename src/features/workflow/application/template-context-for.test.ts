@@ -30,6 +30,19 @@ describe('templateContextFor', () => {
     });
   });
 
+  it.each([
+    ['3.3.0.14', 'Outcomes in patients aged <65 and >80 years', 'Outcomes in patients aged <65 and >80 years'],
+    ['3.4.0.5', 'Pengaruh <i>flipped classroom</i> &amp; <b>CO<sub>2</sub></b>', 'Pengaruh flipped classroom & CO2'],
+  ])('fills the title of an OJS %s journal as plain text', async (ojsVersion, title, text) => {
+    const account = testAccount({ path: 'jps', ojsVersion });
+    const store = createStore();
+    store.set(accountStoreProvider, { load: async () => new StoredAccounts([account], account.id), save: async () => {} });
+    await store.set(sessionProvider, 'build');
+    const queryClient = new QueryClient();
+    queryClient.setQueryData([...submissionDetailKey(store.get(submissionsApiProvider), 7), 'withoutFeedback'], { submission: { title } });
+    expect(templateContextFor({ store, queryClient }, 7).apply('"{judul}"')).toBe(`"${text}"`);
+  });
+
   it.each([[[]], [['', ' \t']]])('names recipients %j "Bapak/Ibu" and leaves the title of an unloaded submission empty', async (recipients) => {
     const { store, queryClient } = await signedIn();
     const context = templateContextFor({ store, queryClient }, 9, { recipients });

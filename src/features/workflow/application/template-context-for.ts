@@ -1,9 +1,11 @@
 import type { createStore } from 'jotai';
 import type { QueryClient } from '@tanstack/react-query';
 import { activeAccountProvider } from '../../auth/application/session-providers';
-import { submissionDetailProvider } from './submission-detail-provider';
+import { loadedSubmissionDetail } from './submission-detail-provider';
 import { submissionsApiProvider } from './submissions-api-provider';
 import { TemplateContext } from '../domain/template-context';
+import { plainTitle } from '../../../core/text/title-text';
+import { titleFormatOf } from '../../auth/application/title-format';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -15,7 +17,7 @@ export interface TemplateContextSources {
 
 /**
  * What the placeholders of a message about `submissionId` are filled with: the non-blank `recipients` joined by ", ",
- * the submission's title when its detail is loaded, the journal's name and the user's full name. Read once, not
+ * the submission's title as plain text when its detail is loaded, the journal's name and the user's full name. Read once, not
  * watched: an open picker is not refilled by later changes.
  */
 export function templateContextFor(
@@ -25,11 +27,11 @@ export function templateContextFor(
 ): TemplateContext {
   const account = store.get(activeAccountProvider);
   const profile = account?.profile ?? null;
-  const detail = queryClient.getQueryData(submissionDetailProvider(store.get(submissionsApiProvider), submissionId).queryKey);
+  const detail = loadedSubmissionDetail(queryClient, store.get(submissionsApiProvider), submissionId);
   const title = detail?.submission.title;
   return new TemplateContext(
     recipients.filter((name) => name.trim() !== '').join(', '),
-    typeof title === 'string' ? title : '',
+    typeof title === 'string' ? plainTitle(title, titleFormatOf(profile)) : '',
     profile?.context.name ?? '',
     profile?.user.fullName ?? '',
     submissionId,

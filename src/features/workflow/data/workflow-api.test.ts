@@ -17,6 +17,7 @@ import { AssignReviewerRequest } from '../domain/editor-review';
 import { JsonTypeError } from '../../../core/ojs/json-readers';
 import { ReviewMethod, type ReviewAnswer } from '../domain/review-task';
 import { WorkflowApi } from './workflow-api';
+import { plainTitle } from '../../../core/text/title-text';
 
 const sim = fileSimulator();
 
@@ -61,7 +62,8 @@ describe('the reviewer side', () => {
     expect(accepted.isInProgress).toBe(true);
     expect(accepted.round).toBe(1);
     expect(accepted.reviewMethod).toBe(ReviewMethod.doubleAnonymous);
-    expect(accepted.title).not.toMatch(/</);
+    // As the journal (OJS 3.4) wrote it; the screens render or reduce it by the journal's title format.
+    expect(plainTitle(accepted.title, 'html')).not.toMatch(/</);
     expect(accepted.dateDue).toBeInstanceOf(Date);
   });
 

@@ -82,7 +82,8 @@ export class ReviewTask {
     return new ReviewTask(
       readInt(json.id),
       readInt(json.submissionId),
-      readPlainText(json.title),
+      // As the journal wrote it: plain text on OJS 3.3, inline HTML later (see `plainTitle`).
+      readText(json.title),
       readInt(json.round),
       readText(json.status),
       ReviewMethod.fromKey(readText(json.reviewMethod)),

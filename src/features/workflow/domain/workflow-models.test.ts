@@ -45,14 +45,16 @@ describe('lenient readers of the workflow models', () => {
     expect(ReviewTaskDetail.fromJson({ competingInterestsRequired: required }).competingInterestsRequired).toBe(expected);
   });
 
-  it('reduces titles, questions and options from HTML and keeps file names as sent', () => {
+  it('reduces questions and options from HTML and keeps titles and file names as sent', () => {
     const detail = ReviewTaskDetail.fromJson({
       title: 'Efek <i>flipped classroom</i>',
       abstract: '<p>Satu</p><p>Dua &amp; tiga</p>',
       files: [{ id: 3, name: '<b>naskah</b>.pdf', fileStage: 4 }],
       reviewForm: { elements: [{ id: '12', type: 'radio', question: '<p>Sesuai?</p>', required: true, options: ['<b>Ya</b>', 3, null] }] },
     });
-    expect(detail.task.title).toBe('Efek flipped classroom');
+    // The title is shown or reduced by the journal's own title format (`plainTitle`).
+    expect(detail.task.title).toBe('Efek <i>flipped classroom</i>');
+    expect(ReviewTask.fromJson({ title: 'Outcomes in patients aged <65 and >80 years' }).title).toBe('Outcomes in patients aged <65 and >80 years');
     expect(detail.abstract).toBe('Satu\n\nDua & tiga');
     expect(detail.files[0]).toMatchObject({ id: 3, name: '<b>naskah</b>.pdf', fileStage: 4 });
     expect(detail.formElements[0]).toMatchObject({ id: 12, type: 'radio', question: 'Sesuai?', required: true, options: ['Ya', '3', ''] });

@@ -4,6 +4,8 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Cancel from '@mui/icons-material/Cancel';
 import AttachFile from '@mui/icons-material/AttachFile';
 import { tr } from '../../../core/i18n/tr';
 import { scaffoldMessengerKeyProvider, type Messenger } from '../../../core/ui/messenger';
@@ -72,15 +74,26 @@ export function PendingAttachments({ files, onChanged, enabled }: PendingAttachm
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       {files.map((file, index) => (
-        <Chip
-          // Two picks of the same name are two chips; the position tells them apart.
-          key={index}
-          variant="outlined"
-          icon={<AttachFile sx={{ fontSize: 18 }} />}
-          label={file.name}
-          sx={{ maxWidth: '100%' }}
-          {...(enabled && { onDelete: () => onChanged(files.filter((_, i) => i !== index)) })}
-        />
+        // Two picks of the same name are two chips; the position tells them apart.
+        <Box key={index} component="span" sx={{ position: 'relative', display: 'inline-flex', maxWidth: '100%' }}>
+          <Chip
+            variant="outlined"
+            icon={<AttachFile sx={{ fontSize: 18 }} />}
+            label={file.name}
+            sx={{ maxWidth: '100%', ...(enabled && { paddingRight: '26px' }) }}
+          />
+          {/* A button of its own rather than the chip's delete icon, which has no name and no focus. */}
+          {enabled && (
+            <IconButton
+              size="small"
+              aria-label={tr('Hapus lampiran {name}', { name: file.name })}
+              onClick={() => onChanged(files.filter((_, i) => i !== index))}
+              sx={{ position: 'absolute', right: '2px', top: '50%', transform: 'translateY(-50%)', padding: '3px' }}
+            >
+              <Cancel sx={{ fontSize: 20 }} />
+            </IconButton>
+          )}
+        </Box>
       ))}
       <Button startIcon={<AttachFile />} disabled={!enabled} onClick={() => void add()}>
         {tr('Lampirkan file')}

@@ -156,7 +156,7 @@ export function FileTile({ submissionId, file, enabled, stageId = null, dense = 
       <Box sx={{ marginLeft: '12px', display: 'flex', alignItems: 'center', width: 24, height: 24, flexShrink: 0 }}>
         {progress === null ? (
           saved ? (
-            <FileDownloadDone sx={{ color: scheme.primary }} />
+            <FileDownloadDone titleAccess={tr('Tersimpan di perangkat')} sx={{ color: scheme.primary }} />
           ) : (
             <FileDownloadOutlined sx={{ color: scheme.onSurfaceVariant }} />
           )

@@ -8,6 +8,7 @@ import { StatusPill } from '../../../core/ui/status-pill';
 import { formatDate } from '../../../core/i18n/format-date';
 import type { ReviewTask } from '../domain/review-task';
 import { reviewStatusIsLate, reviewStatusLabel } from '../domain/workflow-labels';
+import { SubmissionTitle } from './submission-title';
 
 /** The date the reviewer must act by next: answering an invitation, else delivering the review. */
 function deadlineLine(task: ReviewTask): string | null {
@@ -24,7 +25,7 @@ export function ReviewTaskCard({ task }: { task: ReviewTask }) {
   const deadline = deadlineLine(task);
   return (
     <ListCard
-      title={task.title !== '' ? task.title : tr('Naskah #{id}', { id: task.submissionId })}
+      title={<SubmissionTitle title={task.title} fallback={tr('Naskah #{id}', { id: task.submissionId })} />}
       onClick={() => void navigator.push(Routes.review(task.id))}
       padding="16px"
       gap="8px"

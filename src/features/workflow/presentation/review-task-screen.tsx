@@ -47,6 +47,9 @@ import { ReviewFormElementControl } from './review-form-element';
 import { fittingAnswers, reviewSubmitProblem } from './review-validation';
 import { useRunAction } from './run-action';
 import { useReviewDraft, type ReviewDraftState } from './use-review-draft';
+import { SubmissionTitle } from './submission-title';
+import { titleFormatProvider } from '../../auth/application/title-format';
+import { plainTitle } from '../../../core/text/title-text';
 import { pageHeight } from '../../../core/ui/page-height';
 
 /** One review assignment: the submission, and the answer to the invitation, the review form or the summary. */
@@ -227,12 +230,13 @@ function ReviewTaskPage({ id }: { id: number }) {
 const SubmissionPart = memo(function SubmissionPart({ detail }: { detail: ReviewTaskDetail }) {
   const { scheme } = useTheme();
   const { task } = detail;
+  const titleFormat = useAtomValue(titleFormatProvider);
   const muted = { color: scheme.onSurfaceVariant };
   return (
     <>
-      {task.title !== '' && (
+      {plainTitle(task.title, titleFormat) !== '' && (
         <Typography variant="titleLarge" component="h2" sx={{ color: scheme.onSurface, overflowWrap: 'anywhere', marginBottom: '12px' }}>
-          {task.title}
+          <SubmissionTitle title={task.title} fallback="" />
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>

@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { myReviewsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { ReviewTask } from '../domain/review-task';
 import { ReviewTaskCard } from './review-task-card';
+import { BackButton } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
 
 interface ReviewTab {
@@ -117,9 +118,10 @@ export function ReviewTasksScreen() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
       <AppBar position="static">
         <Toolbar>
+          <BackButton label={tr('Kembali')} />
           <Typography variant="titleLarge" component="h1">
             {tr('Tugas review')}
           </Typography>

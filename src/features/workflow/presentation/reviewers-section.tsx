@@ -96,7 +96,7 @@ function RoundCard({ submissionId, round, isLatest, muted }: { submissionId: num
   const navigator = useNavigator();
   const headerId = useId();
   return (
-    <Accordion defaultExpanded={isLatest} slotProps={{ heading: { component: 'h4' } }}>
+    <Accordion defaultExpanded={isLatest} slotProps={{ heading: { component: 'h3' } }}>
       <AccordionSummary expandIcon={<ExpandMore />} id={headerId} aria-controls={`${headerId}-details`}>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
           <Typography variant="titleMedium" component="span">

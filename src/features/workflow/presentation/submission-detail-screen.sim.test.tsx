@@ -64,7 +64,8 @@ const actionButtons = () =>
 const timeline = () =>
   within(screen.getByRole('list', { name: 'Tahapan' }))
     .getAllByRole('listitem')
-    .map((li) => `${li.textContent}:${li.dataset.state}`);
+    // The visible label; what follows ": " is said to screen readers only.
+    .map((li) => `${li.textContent!.split(': ')[0]}:${li.dataset.state}`);
 
 describe('the submission detail', () => {
   it('shows an editor the summary, the reviewers and rounds, and "Keputusan" alone; no serious accessibility fault', async () => {
@@ -76,6 +77,11 @@ describe('the submission detail', () => {
     expect(screen.getByText('Tahap: Review')).toBeInTheDocument();
     expect(screen.getByText('Kesimpulan AI')).toBeInTheDocument();
     expect(timeline()).toEqual(['Pengajuan:done', 'Review:current', 'Copyediting:upcoming', 'Produksi:upcoming', 'Terbit:upcoming']);
+    const steps = within(screen.getByRole('list', { name: 'Tahapan' })).getAllByRole('listitem');
+    expect(steps.map((li) => li.textContent)).toEqual([
+      'Pengajuan: sudah selesai', 'Review: tahap saat ini', 'Copyediting: belum dimulai', 'Produksi: belum dimulai', 'Terbit: belum dimulai',
+    ]);
+    expect(steps.map((li) => li.getAttribute('aria-current'))).toEqual([null, 'step', null, null, null]);
     expect(screen.getByText('Dikirim')).toBeInTheDocument();
     expect(screen.getByText('Aktivitas terakhir')).toBeInTheDocument();
     expect(actionButtons()).toEqual(['Keputusan']);
@@ -150,7 +156,7 @@ describe('the submission detail', () => {
     const sub = newSubmission();
     for (const publication of sub.publications) publication.title = Object.fromEntries(Object.keys(publication.title).map((k) => [k, '']));
     const { user } = await open(editor, sub.id);
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Tanpa judul');
+    expect(screen.getAllByRole('heading', { level: 2 })[0]).toHaveTextContent('Tanpa judul');
     await user.click(screen.getByRole('tab', { name: 'Review' }));
     expect(await screen.findByText('Naskah ini belum masuk tahap review.')).toBeInTheDocument();
   });

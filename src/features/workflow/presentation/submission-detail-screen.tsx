@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import { visuallyHidden } from '../../../core/ui/visually-hidden';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -57,6 +58,7 @@ import { useMounted } from './screen-state';
 import { statusIcon } from './status-format';
 import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
 import { useUploadRevisionSheet } from './upload-revision-sheet';
+import { SubmissionTitle } from './submission-title';
 import { pageHeight } from '../../../core/ui/page-height';
 
 export interface SubmissionDetailScreenProps {
@@ -98,7 +100,8 @@ export function SubmissionDetailScreen({ id, editorView, openScreening, extras =
   const submissionsApi = useAtomValue(submissionsApiProvider);
   const workflow = useAtomValue(workflowApiProvider);
   const screeningEnabled = useAtomValue(extras.screening?.enabled ?? noScreening);
-  const query = useSubmissionDetail(id);
+  // The author feedback is the submission's authors' to read; an editor would only be refused it.
+  const query = useSubmissionDetail(id, { feedback: !editorView });
   const detail = query.data;
   const mounted = useMounted();
   const screeningOpened = useRef(false);
@@ -280,7 +283,7 @@ function SummaryTab({ detail, editorView, summaryCard }: SummaryTabProps) {
         component="h2"
         sx={{ fontSize: '18px', fontWeight: 600, lineHeight: 1.3, color: scheme.onSurface, overflowWrap: 'anywhere', margin: '8px 0 0' }}
       >
-        {submission.title === '' ? tr('Tanpa judul') : submission.title}
+        <SubmissionTitle title={submission.title} fallback={tr('Tanpa judul')} />
       </Typography>
       {submission.authors !== '' && (
         <Typography variant="bodyMedium" component="p" sx={{ color: scheme.onSurfaceVariant, marginTop: '4px' }}>
@@ -369,6 +372,14 @@ const stepIcons: Record<StepState, KitIcon> = {
   upcoming: RadioButtonUnchecked,
 };
 
+// Said after each step's label, so a screen reader hears what the icon shows.
+const stepStateText: Record<StepState, () => string> = {
+  done: () => tr('sudah selesai'),
+  current: () => tr('tahap saat ini'),
+  stopped: () => tr('berhenti di sini'),
+  upcoming: () => tr('belum dimulai'),
+};
+
 function StageTimeline({ submission }: { submission: Submission }) {
   const { scheme } = useTheme();
   const iconColor: Record<StepState, string> = {
@@ -387,6 +398,7 @@ function StageTimeline({ submission }: { submission: Submission }) {
               component="li"
               key={step.label}
               data-state={step.state}
+              aria-current={step.state === 'current' ? 'step' : undefined}
               sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '5px 16px' }}
             >
               <Icon sx={{ fontSize: '20px', color: iconColor[step.state] }} />
@@ -400,6 +412,7 @@ function StageTimeline({ submission }: { submission: Submission }) {
                 }}
               >
                 {step.label}
+                <Box component="span" sx={visuallyHidden}>{`: ${stepStateText[step.state]()}`}</Box>
               </Typography>
             </Box>
           );

@@ -159,10 +159,11 @@ describe('PendingAttachments', () => {
   it('removes only the chip pressed, also among files of the same name', async () => {
     const given = [a, b];
     renderIn(<Owner initial={given} />);
-    const chips = screen.getAllByRole('button', { name: 'laporan.pdf' });
-    expect(chips).toHaveLength(2);
-    await userEvent.click(within(chips[0]).getByTestId('CancelIcon'));
-    expect(screen.getAllByRole('button', { name: 'laporan.pdf' })).toHaveLength(1);
+    const removes = screen.getAllByRole('button', { name: 'Hapus lampiran laporan.pdf' });
+    expect(removes).toHaveLength(2);
+    await userEvent.click(removes[0]);
+    expect(screen.getAllByText('laporan.pdf')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Hapus lampiran laporan.pdf' })).toHaveLength(1);
     expect(given).toEqual([a, b]);
   });
 
@@ -178,7 +179,7 @@ describe('PendingAttachments', () => {
   it('when disabled, shows the chips without delete controls and a disabled button', () => {
     renderIn(<Owner initial={[a, b]} enabled={false} />);
     expect(screen.getAllByText('laporan.pdf')).toHaveLength(2);
-    expect(screen.queryByTestId('CancelIcon')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^Hapus lampiran/ })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Lampirkan file' })).toBeDisabled();
   });
 });
