@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { createHttp, setTimeouts, type HttpClientFactory } from '../../../core/api/http-transport';
+import type { HttpClientFactory } from '../../../core/api/http-transport';
 import type { OjsClient } from '../../../core/api/ojs-client';
 import { CertificateData, CertificateList, CertificateSettings } from '../domain/certificate-records';
 
@@ -87,7 +87,7 @@ export class CertificateApi {
     const deadline = new AbortController();
     const timer = setTimeout(() => deadline.abort(), imageDeadlineMs);
     try {
-      const http = this.imageClient();
+      const http = await this.imageClient();
       const response = await http.get<ArrayBuffer>(address.href, {
         responseType: 'arraybuffer',
         signal: deadline.signal,
@@ -106,7 +106,9 @@ export class CertificateApi {
     }
   }
 
-  private imageClient(): AxiosInstance {
+  // The HTTP library comes with the first image: the home page, which reads this API, fetches none.
+  private async imageClient(): Promise<AxiosInstance> {
+    const { createHttp, setTimeouts } = await import('../../../core/api/http-transport');
     const http = this.httpClientFactory?.() ?? createHttp();
     http.defaults.maxContentLength = maxImageBytes;
     http.defaults.validateStatus = () => true;

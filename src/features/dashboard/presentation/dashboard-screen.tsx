@@ -26,7 +26,7 @@ import { adminApiProvider, isJournalAdminProvider } from '../../admin/applicatio
 import { activeRolesProvider } from '../../auth/application/session-providers';
 import { certificateApiProvider } from '../../certificates/application/certificate-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
-import { statsApiProvider } from '../../stats/application/stats-providers';
+import { statsOfferedProvider } from '../../stats/application/stats-offered';
 import { useNotificationsBadge } from '../../notifications/application/notifications-badge';
 
 const CertificatesScreen = lazy(async () => ({ default: (await import('../../certificates/presentation/certificates-screen')).CertificatesScreen }));
@@ -35,7 +35,7 @@ const CertificatesScreen = lazy(async () => ({ default: (await import('../../cer
 export function DashboardScreen() {
   const navigator = useNavigator();
   const areas = Workspace.forRoles(useAtomValue(activeRolesProvider));
-  const statsOffered = useAtomValue(statsApiProvider) !== null;
+  const statsOffered = useAtomValue(statsOfferedProvider);
   const securityOffered = useAtomValue(securityAvailableProvider);
   const certificatesOffered = useAtomValue(certificateApiProvider) !== null;
   const journalAdmin = useAtomValue(isJournalAdminProvider);

@@ -1,12 +1,11 @@
 import { atom } from 'jotai';
 import { queryOptions } from '@tanstack/react-query';
-import { OjsRole } from '../../../core/ojs/ojs-role';
 import { httpClientFactoryProvider, sessionProvider } from '../../auth/application/session-providers';
 import { StatsApi } from '../data/stats-api';
 import type { EditorialStats, ReadershipStats } from '../domain/stats-models';
 import type { StatsPeriod } from '../domain/stats-period';
+import { statsRoles } from './stats-offered';
 
-const editorialRoles: readonly OjsRole[] = [OjsRole.siteAdmin, OjsRole.manager, OjsRole.subEditor];
 
 // One per store: the active account id last seen with a current session value, and the API built for it.
 const built = atom(() => ({ id: null as string | null, api: null as StatsApi | null }));
@@ -25,7 +24,7 @@ export const statsApiProvider = atom<StatsApi | null>((get) => {
   if (id !== last.id) {
     last.id = id;
     last.api =
-      account && account.profile.roles.some((role) => editorialRoles.includes(role))
+      account && account.profile.roles.some((role) => statsRoles.includes(role))
         ? new StatsApi(account, account.client(get(httpClientFactoryProvider)))
         : null;
   }

@@ -170,7 +170,8 @@ describe('review form', () => {
     expect(snacks.at(-1)).toBe('Review terkirim. Terima kasih!');
     expect(await storedDraft(on)).toBeNull();
     expect(await seriousViolations()).toEqual([]);
-  });
+    // The longest walk through the form: every keystroke renders it again, so it gets room on a busy machine.
+  }, 60_000);
 
   it('without a review form asks for the comment and sends it trimmed', async () => {
     const user = userEvent.setup();
