@@ -69,7 +69,9 @@ test.describe('reviewer certificates', () => {
     await expect(page.getByText(name, { exact: true })).toBeVisible();
   });
 
-  test('a manager e-mails three certificates, one of which fails, then sets and previews the certificate', async ({ page, sim }) => {
+  test('a manager e-mails three certificates, one of which fails, then sets and previews the certificate', async ({ page, sim, expectErrors }) => {
+    // The second mail fails on purpose.
+    expectErrors(/status of 500 .*\/users\/scrivo\/certificates\/\d+\/send/);
     await signIn(page, sim);
     await page.getByRole('button', { name: /^Sertifikat reviewer/ }).click();
     await expect(page.getByText(/^\d+ review selesai · tekan lama untuk memilih beberapa$/)).toBeVisible();

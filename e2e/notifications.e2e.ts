@@ -144,6 +144,7 @@ test('a push message shown while the app is open opens its screen; the device fo
   await page.getByRole('button', { name: 'Lihat' }).click();
   await expect(page).toHaveURL(new RegExp(`/submissions/${submission.id}\\?view=editor$`));
   await expect(page.getByText('Ada naskah baru yang perlu ditangani.')).toHaveCount(0);
+  await expect(page.getByRole('main')).toBeVisible();
   await checkA11y();
 
   // The language as the settings screen stores it; the next start follows it.

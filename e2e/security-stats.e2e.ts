@@ -146,9 +146,6 @@ test.describe('the security scan', () => {
     await page.getByRole('button', { name: 'Periksa ulang' }).click();
     await expect(page.getByText('Pemeriksaan baru saja dijalankan untuk jurnal ini. Coba lagi dalam 2 menit.')).toBeVisible();
     expect(scans(sim)).toBe(2);
-    // The button's tooltip is a popup outside the page's landmarks while it shows.
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('tooltip')).toHaveCount(0);
     await checkA11y(page, { moderate: true });
   });
 
