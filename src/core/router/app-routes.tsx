@@ -6,6 +6,8 @@ import { MainShell } from '../../features/dashboard/presentation/main-shell';
 import { SplashScreen } from '../../features/auth/presentation/splash-screen';
 // The home page is where a start with an account lands: it comes with the entry instead of after the splash.
 import { DashboardScreen } from '../../features/dashboard/presentation/dashboard-screen';
+import { tr } from '../i18n/tr';
+import { PlaceholderPage } from '../ui/placeholder-page';
 import { decimalId } from './paths';
 
 // Each other screen is its own chunk, fetched on the first visit.
@@ -64,6 +66,12 @@ function ReviewTaskRoute() {
   return id === null ? <NotFound /> : <ReviewTaskScreen id={id} />;
 }
 
+// Stands in until the certificates screens come: the home and its tiles already lead here.
+function CertificatesRoute() {
+  const [query] = useSearchParams();
+  return <PlaceholderPage title={query.get('mine') === 'true' ? tr('Sertifikat saya') : tr('Sertifikat reviewer')} />;
+}
+
 function SubmissionDetailRoute() {
   const id = decimalId(useParams().id);
   const [query] = useSearchParams();
@@ -103,6 +111,7 @@ const shellRoutes: [string, ReactNode][] = [
   ['/reviews', <ReviewTasksScreen />],
   ['/my-submissions', <MySubmissionsScreen />],
   ['/reviews/:id', <ReviewTaskRoute />],
+  ['/certificates', <CertificatesRoute />],
   ['/submissions/:id', <SubmissionDetailRoute />],
 ];
 
