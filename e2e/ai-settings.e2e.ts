@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { llmVendorSim, SIM_LLM_KEYS } from '../sim/routes/llm-vendors';
 import type { Simulator } from '../sim/server';
 import { expect, test } from './fixtures';
-import { signIn } from './journeys';
+import { shellNav, signIn } from './journeys';
 
 /** Beside the shared check: this screen holds no accessibility fault of moderate impact either. */
 async function checkModerate(page: Page) {
@@ -29,6 +29,7 @@ async function pointServicesAtSimulator(page: Page, sim: Simulator) {
 async function openAiSettings(page: Page, sim: Simulator) {
   await pointServicesAtSimulator(page, sim);
   await signIn(page, sim);
+  await shellNav(page).getByRole('button', { name: 'Akun' }).click();
   await page.getByRole('button', { name: /^Asisten AI/ }).click();
   await expect(page.getByRole('heading', { name: 'Asisten AI', level: 1 })).toBeVisible();
 }
@@ -109,6 +110,7 @@ test.describe('AI settings', () => {
     await snack(page, 'Pengaturan asisten AI disimpan.');
 
     await page.goto('/');
+    await shellNav(page).getByRole('button', { name: 'Akun' }).click();
     await page.getByRole('button', { name: /^Asisten AI/ }).click();
     await expect(page.getByRole('combobox', { name: 'Penyedia LLM' })).toHaveText('Anthropic Claude');
     await expect(page.getByLabel('Model')).toHaveValue('claude-haiku-5-5');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signIn } from './journeys';
+import { shellNav, signIn } from './journeys';
 import type { Simulator } from '../sim/server';
 import { noticesSim } from '../sim/routes/notices';
 import { addNotification, notificationsSim, type SimNotification } from '../sim/routes/notifications';
@@ -16,9 +16,9 @@ function notificationsOf(sim: Simulator, username: string, list: Partial<SimNoti
   for (const fields of list) addNotification(sim.state, { userId: user(sim, username).id, journalId: jps(sim).id, ...fields });
 }
 
-/** From the home page to the notifications, as a user gets there today. */
+/** From the home page to the notifications, by the bell of its header. */
 async function openNotifications(page: Page) {
-  await page.getByRole('button', { name: /^Notifikasi/ }).click();
+  await page.getByRole('main').getByRole('button', { name: 'Notifikasi' }).click();
   await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
 }
 
@@ -101,7 +101,9 @@ test('the news: opening it marks it seen, and a plain-http address shows no "Sel
   ];
   notificationsOf(sim, 'editor', []);
   await signIn(page, sim);
-  await expect(page.getByRole('button', { name: /^Notifikasi/ })).toContainText('2');
+  // The news counts on the notifications tab; the header's bell counts OJS notifications only.
+  await expect(shellNav(page).getByRole('button', { name: /Notifikasi/ })).toContainText('2');
+  await expect(page.getByRole('main').getByRole('button', { name: 'Notifikasi' })).not.toContainText('2');
   await openNotifications(page);
   const entry = page.getByRole('button', { name: /Kabar Corvane/ });
   await expect(entry).toContainText('Perawatan server');

@@ -33,8 +33,12 @@ const overview = [
   ['declinedReviewRate', 'After Review Reject Rate', 0.17],
 ].map(([key, name, value]) => ({ key, name, value }));
 
+// A journal manager finds the security scan in the administration grid, other editors in the editor section.
 async function openFromHome(page: Page, entry: string) {
-  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await expect(page.getByRole('button', { name: /^Antrean naskah/ })).toBeVisible();
+  const admin = page.getByRole('region', { name: 'Admin jurnal' });
+  if (entry === 'Keamanan jurnal' && (await admin.count()) > 0) await admin.getByRole('button', { name: 'Keamanan', exact: true }).click();
+  else await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }
 
 async function expectThirtyDays(page: Page) {

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -43,7 +44,6 @@ import { QueueFilter } from '../../editor/domain/queue-filter';
 import { notificationsApiProvider, unreadNotificationsKey } from '../../notifications/application/notifications-providers';
 import { securityAvailableProvider } from '../../security/application/security-providers';
 import { statsApiProvider } from '../../stats/application/stats-providers';
-import { UpdateBanner } from '../../updates/presentation/update-banner';
 import { authoredSubmissionsKey, authoredSubmissionsProvider } from '../../workflow/application/authored-submissions';
 import { submissionsApiProvider } from '../../workflow/application/submissions-api-provider';
 import { myReviewsProvider, workflowApiProvider } from '../../workflow/application/workflow-providers';
@@ -56,6 +56,9 @@ import {
   type HomeCounterKey,
 } from '../domain/home-dashboard';
 import { HeaderContent, JournalFooter, RefreshErrorBanner } from './home-frame';
+
+// The update check brings its HTTP client: it comes after the start, and the banner with it.
+const UpdateBanner = lazy(async () => ({ default: (await import('../../updates/presentation/update-banner')).UpdateBanner }));
 
 /** The queue views whose totals the home tab shows, each with no search. */
 const homeQueues = [QueueFilter.active, QueueFilter.submission, QueueFilter.review].map((filter) => ({ filter, search: '' }));
@@ -228,7 +231,9 @@ export function HomeTab() {
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '16px', '&:empty': { display: 'none' } }}>
           {error && <RefreshErrorBanner error={error} />}
-          <UpdateBanner />
+          <Suspense fallback={null}>
+            <UpdateBanner />
+          </Suspense>
         </Box>
         {areas.length === 0 && <NoWorkspaceCard />}
         {editor && (

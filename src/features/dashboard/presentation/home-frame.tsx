@@ -26,7 +26,7 @@ import { InitialsAvatar } from '../../../core/ui/initials-avatar';
 import type { Account } from '../../auth/domain/account';
 import { notificationsApiProvider, useUnreadNotifications } from '../../notifications/application/notifications-providers';
 import { urlLauncherProvider } from '../../onboarding/application/platform-providers';
-import { packageInfoProvider } from '../../updates/application/app-update';
+import { packageInfoProvider } from '../../updates/application/package-info-provider';
 import { badgeLabel } from '../domain/shell-navigation';
 import { shortVersion, shownSite } from '../domain/home-dashboard';
 
