@@ -29,7 +29,7 @@ async function pointServicesAtSimulator(page: Page, sim: Simulator) {
 async function openAiSettings(page: Page, sim: Simulator) {
   await pointServicesAtSimulator(page, sim);
   await signIn(page, sim);
-  await shellNav(page).getByRole('button', { name: 'Akun' }).click();
+  await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
   await page.getByRole('button', { name: /^Asisten AI/ }).click();
   await expect(page.getByRole('heading', { name: 'Asisten AI', level: 1 })).toBeVisible();
 }
@@ -110,7 +110,7 @@ test.describe('AI settings', () => {
     await snack(page, 'Pengaturan asisten AI disimpan.');
 
     await page.goto('/');
-    await shellNav(page).getByRole('button', { name: 'Akun' }).click();
+    await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: /^Asisten AI/ }).click();
     await expect(page.getByRole('combobox', { name: 'Penyedia LLM' })).toHaveText('Anthropic Claude');
     await expect(page.getByLabel('Model')).toHaveValue('claude-haiku-5-5');

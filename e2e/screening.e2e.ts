@@ -187,7 +187,7 @@ test.describe('the initial screening', () => {
     for (let i = 0; i < 3; i++) await pressBackHandled(page);
     await expect(page.getByRole('heading', { name: 'Jurnal Pendidikan Sains', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
-    await shellNav(page).getByRole('button', { name: 'Akun' }).click();
+    await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: /^Unduhan/ }).click();
     await expect(page.getByRole('button', { name: `Pemeriksaan-awal-naskah-${id}.pdf` })).toBeVisible();
   });

@@ -35,8 +35,8 @@ const overview = [
 
 // A journal manager finds the security scan in the administration grid, other editors in the editor section.
 async function openFromHome(page: Page, entry: string) {
-  await expect(page.getByRole('button', { name: /^Antrean naskah/ })).toBeVisible();
-  const admin = page.getByRole('region', { name: 'Admin jurnal' });
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  const admin = page.getByRole('region', { name: /^(Admin jurnal|Journal admin)$/ });
   if (entry === 'Keamanan jurnal' && (await admin.count()) > 0) await admin.getByRole('button', { name: 'Keamanan', exact: true }).click();
   else await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }

@@ -237,7 +237,7 @@ export function HomeTab() {
         </Box>
         {areas.length === 0 && <NoWorkspaceCard />}
         {editor && (
-          <MenuSection title="Editor" subtitle={tr('Kelola naskah yang masuk ke jurnal')} dividerIndent={68}>
+          <MenuSection title="Editor" subtitle={tr('Kelola naskah yang masuk ke jurnal')} dividerIndent={68} level={2}>
             <MenuEntry
               icon={InboxOutlined}
               title={tr('Antrean naskah')}
@@ -260,12 +260,12 @@ export function HomeTab() {
         )}
         {admin && (
           <Box component="section" aria-label={tr('Admin jurnal')}>
-            <SectionTitle title={tr('Admin jurnal')} subtitle={tr('Konfigurasi, halaman, pengumuman, pengguna')} />
+            <SectionTitle level={2} title={tr('Admin jurnal')} subtitle={tr('Konfigurasi, halaman, pengumuman, pengguna')} />
             <QuickActionGrid actions={adminActions} />
           </Box>
         )}
         {reviewer && (
-          <MenuSection title="Reviewer" subtitle={tr('Undangan dan tugas review Anda')} dividerIndent={68}>
+          <MenuSection title="Reviewer" subtitle={tr('Undangan dan tugas review Anda')} dividerIndent={68} level={2}>
             <MenuEntry
               icon={RateReviewOutlined}
               title={tr('Tugas review')}
@@ -281,7 +281,7 @@ export function HomeTab() {
           </MenuSection>
         )}
         {author && (
-          <MenuSection title="Author" subtitle={tr('Naskah yang Anda kirim ke jurnal ini')} dividerIndent={68}>
+          <MenuSection title="Author" subtitle={tr('Naskah yang Anda kirim ke jurnal ini')} dividerIndent={68} level={2}>
             <MenuEntry
               icon={DescriptionOutlined}
               title={tr('Naskah saya')}
@@ -294,7 +294,7 @@ export function HomeTab() {
         )}
         {pending.length > 0 && (
           <Box component="section" aria-label={tr('Perlu tindakan')}>
-            <SectionTitle title={tr('Perlu tindakan')} />
+            <SectionTitle level={2} title={tr('Perlu tindakan')} />
             {pending.map((task) => (
               <ActionRow key={task.id} task={task} onTap={open(Routes.review(task.id))} />
             ))}
