@@ -37,7 +37,8 @@ const overview = [
 async function openFromHome(page: Page, entry: string) {
   await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
   const admin = page.getByRole('region', { name: /^(Admin jurnal|Journal admin)$/ });
-  if (entry === 'Keamanan jurnal' && (await admin.count()) > 0) await admin.getByRole('button', { name: 'Keamanan', exact: true }).click();
+  // A tap, as on the phone: a mouse left where the tile was would hover the next screen's buttons into tooltips.
+  if (entry === 'Keamanan jurnal' && (await admin.count()) > 0) await admin.getByRole('button', { name: 'Keamanan', exact: true }).tap();
   else await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }
 
@@ -157,7 +158,9 @@ test.describe('the security scan', () => {
     await page.getByRole('button', { name: 'Periksa ulang' }).click();
     await expect(page.getByText('Pemeriksaan baru saja dijalankan untuk jurnal ini. Coba lagi dalam 2 menit.')).toBeVisible();
     expect(scans(sim)).toBe(2);
-    // The button's tooltip is a popup outside the page's landmarks while it shows.
+    // The button's tooltip is a popup outside the page's landmarks while it shows; it opens after a delay, so
+    // Escape waits for it.
+    await expect(page.getByRole('tooltip', { name: 'Periksa ulang' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('tooltip')).toHaveCount(0);
     await checkModerate(page);
