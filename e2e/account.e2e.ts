@@ -58,8 +58,10 @@ test.describe('settings and about', () => {
     await signIn(page, sim);
     await openFromAccount(page, /Bahasa/);
     await expect(page).toHaveURL(/\/settings$/);
-    await page.getByRole('radio', { name: 'English' }).check();
+    // The choice rebuilds every page at once, so the radio is looked up again rather than checked in place.
+    await page.getByRole('radio', { name: 'English' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
     await expect(shellNav(page).getByRole('button', { name: 'Home' })).toBeVisible();
     await expect(page.getByText('Display mode')).toBeVisible();
     await expect(page.getByText('Bahasa Indonesia')).toBeVisible();

@@ -111,6 +111,7 @@ test.describe('AI settings', () => {
     await snack(page, 'Pengaturan asisten AI disimpan.');
 
     await page.goto('/');
+    await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: /^Asisten AI/ }).click();
     await expect(page.getByRole('combobox', { name: 'Penyedia LLM' })).toHaveText('Anthropic Claude');
     await expect(page.getByLabel('Model')).toHaveValue('claude-haiku-5-5');

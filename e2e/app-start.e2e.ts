@@ -15,7 +15,7 @@ test('a tapped local notification opens its route on its own account, switching 
   await pushRoute(page, '/add-journal');
   await page.getByLabel('Alamat situs').fill(typedAddress(sim));
   await page.getByRole('button', { name: 'Cari jurnal' }).click();
-  await page.getByText('Jurnal Pendidikan Sains', { exact: true }).click();
+  await page.getByText('Jurnal Pendidikan Sains', { exact: true }).filter({ visible: true }).click();
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken('author'));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -28,7 +28,7 @@ test('a tapped local notification opens its route on its own account, switching 
   await expect(page).toHaveURL(/\/reviews\/7$/);
   // The editor's account is the active one now: the queue shows the journal's whole active view.
   await pushRoute(page, '/editor');
-  await expect(page.getByText('45 naskah')).toBeVisible();
+  await expect(page.getByText('45 naskah', { exact: true })).toBeVisible();
 });
 
 test('signed in, the home page leads to the work areas of the account', async ({ page, sim, checkA11y }) => {

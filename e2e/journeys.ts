@@ -19,7 +19,8 @@ export async function signIn(page: Page, sim: Simulator, { user = 'editor', jour
   await openWizard(page);
   await page.getByLabel('Alamat situs').fill(typedAddress(sim));
   await page.getByRole('button', { name: 'Cari jurnal' }).click();
-  await page.getByText(journal, { exact: true }).click();
+  // The home below the wizard names the active journal too.
+  await page.getByText(journal, { exact: true }).filter({ visible: true }).click();
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -76,7 +77,8 @@ export async function addAccount(page: Page, sim: Simulator, { user, journal = '
   await expect(page).toHaveURL(/\/add-journal$/);
   await page.getByLabel('Alamat situs').fill(typedAddress(sim));
   await page.getByRole('button', { name: 'Cari jurnal' }).click();
-  await page.getByText(journal, { exact: true }).click();
+  // The home below the wizard names the active journal too.
+  await page.getByText(journal, { exact: true }).filter({ visible: true }).click();
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);

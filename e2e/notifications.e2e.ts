@@ -16,9 +16,9 @@ function notificationsOf(sim: Simulator, username: string, list: Partial<SimNoti
   for (const fields of list) addNotification(sim.state, { userId: user(sim, username).id, journalId: jps(sim).id, ...fields });
 }
 
-/** From the home page to the notifications, by the bottom navigation. */
+/** From the home page to the notifications, by the tab of the bottom navigation. */
 async function openNotifications(page: Page) {
-  await shellNav(page).getByRole('button', { name: /^Notifikasi/ }).click();
+  await shellNav(page).getByRole('button', { name: /Notifikasi/ }).click();
   await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
 }
 
@@ -103,7 +103,9 @@ test('the news: opening it marks it seen, and a plain-http address shows no "Sel
   ];
   notificationsOf(sim, 'editor', []);
   await signIn(page, sim);
-  await expect(shellNav(page).getByRole('button', { name: /^Notifikasi/ })).toContainText('2');
+  // The news counts on the notifications tab; the header's bell counts OJS notifications only.
+  await expect(shellNav(page).getByRole('button', { name: /Notifikasi/ })).toContainText('2');
+  await expect(page.getByRole('main').getByRole('button', { name: 'Notifikasi' })).not.toContainText('2');
   await openNotifications(page);
   const entry = page.getByRole('button', { name: /Kabar Corvane/ });
   await expect(entry).toContainText('Perawatan server');
@@ -150,7 +152,7 @@ test('a push message shown while the app is open opens its screen; the device fo
   // The language as the settings screen stores it; the next start follows it.
   await page.evaluate(() => localStorage.setItem('scrivo.pref.language', JSON.stringify('en')));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(shellNav(page).getByRole('button', { name: 'Home' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { scrivoPush: { topics(): string[] } }).scrivoPush.topics()))
     .toEqual(['scrivo_all', 'scrivo_lang_en']);
   const calls = await page.evaluate(() => (window as unknown as { scrivoPush: { topicCalls(): string[] } }).scrivoPush.topicCalls());

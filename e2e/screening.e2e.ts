@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { accountId, signIn } from './journeys';
+import { accountId, shellNav, signIn } from './journeys';
 import type { Simulator } from '../sim/server';
 import { llmVendorSim } from '../sim/routes/llm-vendors';
 import { workflowRecords } from '../sim/workflow-data';
@@ -185,7 +185,9 @@ test.describe('the initial screening', () => {
     await openScreening(page);
     await expect(page.getByText('0 dari 8 butir dinilai')).toBeVisible();
     for (let i = 0; i < 3; i++) await pressBackHandled(page);
-    await expect(page.getByRole('heading', { name: 'Beranda', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Jurnal Pendidikan Sains', level: 1 })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: /^Unduhan/ }).click();
     await expect(page.getByRole('button', { name: `Pemeriksaan-awal-naskah-${id}.pdf` })).toBeVisible();
   });

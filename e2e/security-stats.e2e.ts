@@ -24,8 +24,13 @@ const overview = [
   ['declinedReviewRate', 'After Review Reject Rate', 0.17],
 ].map(([key, name, value]) => ({ key, name, value }));
 
+// A journal manager finds the security scan in the administration grid, other editors in the editor section.
 async function openFromHome(page: Page, entry: string) {
-  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  const admin = page.getByRole('region', { name: /^(Admin jurnal|Journal admin)$/ });
+  // A tap, as on the phone: a mouse left where the tile was would hover the next screen's buttons into tooltips.
+  if (entry === 'Keamanan jurnal' && (await admin.count()) > 0) await admin.getByRole('button', { name: 'Keamanan', exact: true }).tap();
+  else await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
 }
 
 async function expectThirtyDays(page: Page) {

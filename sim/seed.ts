@@ -638,6 +638,13 @@ export function buildSeed(now: Date = new Date()): SimState {
   for (const [path, en, id] of pressJournals) journal(b, PRESS_SITE, path, [en, id], '3.4.0.8', 'id', [['ART', 'Articles', 'Artikel']]);
   user(b, PRESS_SITE, 'editor', 'Dewi', 'Lestari', Object.fromEntries(pressJournals.map(([path]) => [path, ['manager']])));
 
+  // The home's role mixes on jps, made last so that every earlier id stays as it was.
+  user(b, MAIN_SITE, 'sekar', 'Sekar', 'Ayu', { jps: ['subEditor'] });
+  user(b, MAIN_SITE, 'tari', 'Tari', 'Wulandari', { jps: ['subEditor', 'reviewer', 'author'] });
+  // Five invitations that wait for an answer, on rounds that already wait for their reviewers.
+  const lina = user(b, MAIN_SITE, 'lina', 'Lina', 'Marlina', { jps: ['reviewer'] });
+  for (const index of [0, 1, 3, 7, 10]) review(b, inReview[index], lina, 'awaiting');
+
   for (const sub of b.state.submissions) {
     for (const round of sub.reviewRounds) {
       if (REVIEW_DRIVEN.has(round.statusId)) round.statusId = roundStatusFromReviews(b.state, round.id, ojsDate(now));

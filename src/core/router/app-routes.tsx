@@ -62,6 +62,14 @@ function ReviewTaskRoute() {
   return id === null ? <NotFound /> : <ReviewTaskScreen id={id} />;
 }
 
+const CertificatesScreen = screen(() => import('../../features/certificates/presentation/certificates-screen'), 'CertificatesScreen');
+
+/** The reviewer's own certificates with "?mine=true", else every certificate the user may manage. */
+function CertificatesRoute() {
+  const [query] = useSearchParams();
+  return <CertificatesScreen mine={query.get('mine') === 'true'} />;
+}
+
 function SubmissionDetailRoute() {
   const id = decimalId(useParams().id);
   const [query] = useSearchParams();
@@ -101,6 +109,7 @@ const shellRoutes: [string, ReactNode][] = [
   ['/reviews', <ReviewTasksScreen />],
   ['/my-submissions', <MySubmissionsScreen />],
   ['/reviews/:id', <ReviewTaskRoute />],
+  ['/certificates', <CertificatesRoute />],
   ['/submissions/:id', <SubmissionDetailRoute />],
 ];
 

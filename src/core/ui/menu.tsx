@@ -62,13 +62,15 @@ export interface MenuSectionProps {
   children: ReactNode;
   /** Start indent of the dividers between rows (14 or 68). */
   dividerIndent: number;
+  /** The title's heading level (default 3). */
+  level?: 2 | 3;
 }
 
 /** A `SectionTitle` over a card of rows. */
-export function MenuSection({ title, subtitle, children, dividerIndent }: MenuSectionProps) {
+export function MenuSection({ title, subtitle, children, dividerIndent, level }: MenuSectionProps) {
   return (
     <Box sx={{ width: '100%' }}>
-      <SectionTitle title={title} subtitle={subtitle} />
+      <SectionTitle title={title} subtitle={subtitle} level={level} />
       <CardRows dividerIndent={dividerIndent}>{children}</CardRows>
     </Box>
   );

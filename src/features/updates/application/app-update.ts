@@ -4,7 +4,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import { useAtomValue } from 'jotai';
 import { buildSettings } from '../../../core/build-settings';
 import { sharedPreferencesProvider } from '../../../core/settings/shared-preferences';
-import { readPackageInfo, type PackageInfo } from '../../../platform/package-info';
+import { packageInfoProvider } from './package-info-provider';
 import type { UrlLauncher } from '../../../platform/url-launcher';
 import { httpClientFactoryProvider } from '../../auth/application/session-providers';
 import { AppUpdateApi } from '../data/app-update-api';
@@ -12,13 +12,7 @@ import { installedBuild, playStoreInstaller, UpdateInfo } from '../domain/app-re
 
 type Store = ReturnType<typeof createStore>;
 
-/** The installed package's facts, read once per run. */
-export const packageInfoProvider = queryOptions({
-  queryKey: ['packageInfo'] as const,
-  queryFn: (): Promise<PackageInfo> => readPackageInfo(),
-  staleTime: Infinity,
-  gcTime: Infinity,
-});
+export { packageInfoProvider };
 
 export const appUpdateApiProvider = atomWithDefault<AppUpdateApi>((get) => new AppUpdateApi(get(httpClientFactoryProvider)));
 
