@@ -179,6 +179,7 @@ describe('the editor side of reviews', () => {
       ['Budi Santoso', 'accepted', true],
       ['Maya Putri', 'awaitingResponse', true],
       ['Rina Kusuma', 'awaitingResponse', true],
+      ['Lina Marlina', 'awaitingResponse', true],
     ]);
   });
 
