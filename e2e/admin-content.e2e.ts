@@ -30,7 +30,9 @@ async function expectHarmlessPreview(page: Page) {
 }
 
 test.describe('journal content, as the journal manager', () => {
-  test('creates a page from home, meets a taken address, and deletes a page after asking', async ({ page, sim, checkA11y }) => {
+  test('creates a page from home, meets a taken address, and deletes a page after asking', async ({ page, sim, checkA11y, expectErrors }) => {
+    // The second page takes an address already in use, on purpose.
+    expectErrors(/status of 409 .*\/users\/scrivo\/pages/);
     jps(sim).pages[1].content.id = hostile;
     await signIn(page, sim);
     await openFromHome(page, 'Halaman');
@@ -160,6 +162,6 @@ test('the content lists and editors hold no accessibility fault in dark mode', a
     await checkA11y(page, { moderate: true });
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(page.getByRole('heading', { name: 'Beranda' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Admin jurnal' })).toBeVisible();
   }
 });

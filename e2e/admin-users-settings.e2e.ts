@@ -50,7 +50,7 @@ test.describe('journal administration as the journal manager', () => {
 
   test('two changed settings are all that is sent, and the session follows the new journal name', async ({ page, sim, checkA11y }) => {
     await signIn(page, sim);
-    await page.getByRole('button', { name: /^Konfigurasi jurnal/ }).click();
+    await page.getByRole('button', { name: 'Konfigurasi', exact: true }).click();
     await expect(page.getByRole('tab', { name: 'Identitas' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('button', { name: 'id', exact: true })).toHaveAttribute('aria-pressed', 'true');
     const save = page.getByRole('button', { name: /perubahan/ });

@@ -3,7 +3,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { certificateRecords } from '../sim/routes/certificates';
 import { pdfToText } from '../src/test/poppler';
 import { expect, test } from './fixtures';
-import { pressBack, signIn } from './journeys';
+import { pressBack, signIn, shellNav } from './journeys';
 
 /** Beside the shared check: these screens and sheets hold no accessibility fault of moderate impact either. */
 async function checkModerate(page: Page) {
@@ -65,6 +65,7 @@ test.describe('reviewer certificates', () => {
     await expect(tiles(page).first()).toContainText(issued()[0]!.number);
 
     await pressBack(page);
+    await shellNav(page).getByRole('button', { name: 'Akun', exact: true }).click();
     await page.getByRole('button', { name: /^Unduhan/ }).click();
     await expect(page.getByText(name, { exact: true })).toBeVisible();
   });

@@ -86,7 +86,7 @@ export const test = base.extend<Fixtures & { expectedErrors: ExpectedError[] }, 
     await use(async (target = page) => {
       // A phone has no hovering pointer: a tooltip left by the last mouse tap is not part of the page a user reads,
       // and is put away first.
-      await target.mouse.move(0, target.viewportSize()?.height ?? 0);
+      await target.mouse.move(-1, -1);
       await target.locator('[role="tooltip"]').first().waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
       // Whatever still moves (a web animation, a CSS transition) is measured only where it comes to rest; a spinner
       // never does.

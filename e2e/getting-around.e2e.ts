@@ -4,7 +4,8 @@ import { accountId, openWizard, pressBack, signIn, tapLocalNotification } from '
 import type { Simulator } from '../sim/server';
 
 const back = (page: Page) => page.getByRole('button', { name: 'Kembali', exact: true });
-const homeEntry = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+// A home entry by the name it starts with (a counter of the strip ends with the same words).
+const homeEntry = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
 function titleOf(sim: Simulator, journal: string, part: string): { id: number; title: string } {
   const j = sim.state.journals.find((x) => x.path === journal)!;

@@ -98,7 +98,9 @@ test.describe('the home tab', () => {
     await expect(page.getByRole('heading', { name: 'Editor' })).toHaveCount(0);
   });
 
-  test('pull to refresh reloads the counts, then the profile; offline, the banner and footer say so and the counts stay', async ({ page, sim }) => {
+  test('pull to refresh reloads the counts, then the profile; offline, the banner and footer say so and the counts stay', async ({ page, sim, expectErrors }) => {
+    // Offline on purpose: every request of the second refresh is cut.
+    expectErrors(/ERR_EMPTY_RESPONSE/);
     await signIn(page, sim, { user: 'tari' });
     const counters = ['0Naskah aktif', '0Undangan', '0Direview', '0Naskah saya'];
     await expect(strip(page)).toHaveText(counters);
@@ -127,7 +129,9 @@ test.describe('the home tab', () => {
   });
 
   for (const mode of ['light', 'dark'] as const) {
-    test(`no moderate accessibility fault on the home of each role mix (${mode})`, async ({ page, sim, checkA11y, seedPreferences }) => {
+    test(`no moderate accessibility fault on the home of each role mix (${mode})`, async ({ page, sim, checkA11y, seedPreferences, expectErrors }) => {
+      // The profile refresh fails on purpose, for the banner.
+      expectErrors(/status of 500 .*\/users\/scrivo\/me/);
       await seedPreferences({ themeMode: mode });
       await signIn(page, sim, { user: 'editor' });
       await expect(page.getByRole('region', { name: 'Admin jurnal' })).toBeVisible();

@@ -94,7 +94,7 @@ function SignedInShell({ location, children }: { location: string; children: Rea
             }
             onClick={() => navigator.go('/notifications')}
           />
-          <LazyTooltip title={tr('Ganti akun / jurnal')}>
+          <LazyTooltip title={tr('Ganti akun / jurnal')} disableInteractive>
             <BottomNavigationAction
               label={tr('Ganti')}
               aria-label={tr('Ganti akun / jurnal')}
