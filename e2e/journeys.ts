@@ -24,6 +24,8 @@ export async function signIn(page: Page, sim: Simulator, { user = 'editor', jour
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
+  // The home tab's sections come in a chunk beside the first page: signed in means they are shown.
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
 /** Presses back: in the web build the browser's back stands in for the Android back button. */
@@ -82,4 +84,6 @@ export async function addAccount(page: Page, sim: Simulator, { user, journal = '
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
+  // The home tab's sections come in a chunk beside the first page: signed in means they are shown.
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
