@@ -52,6 +52,9 @@ test.describe('the editor\'s queue', () => {
 
   test('a failing list says so and recovers with a retry', async ({ page, sim }) => {
     sim.fail({ path: 'submissions' }, { status: 200, body: { items: 'x' } });
+    // The home has read the queue already: start again, so that the failing answer is the one the queue shows.
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await pushRoute(page, '/editor');
     await expect(page.getByText('Gagal memuat antrean.')).toBeVisible();
     sim.clearFaults();

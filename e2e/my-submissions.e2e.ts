@@ -18,6 +18,9 @@ test.describe('the author\'s submissions', () => {
     for (let i = 0; i < 16; i++) {
       sim.state.submissions.push({ ...structuredClone(model), id: sim.state.nextId++, dateLastActivity: `2020-01-01 00:00:${String(i).padStart(2, '0')}` });
     }
+    // The home has read the author's list already: start again with the new submissions on the server.
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await pushRoute(page, '/my-submissions');
     await expect(page.getByRole('heading', { name: 'Naskah saya' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveText(['Aktif', 'Arsip']);
