@@ -31,9 +31,10 @@ interface Probes {
 const APP_PROBES: Probes = {
   // The splash's spinner, or any page that came first.
   painted: '[role="progressbar"], main',
-  // The home tab's heading (its text is given to the probe): the account's page is built.
+  // The home tab's heading, the active journal's name (given to the probe): the account's page is built.
   home: 'h1',
 };
+const JOURNAL = 'Jurnal Pendidikan Sains';
 const FLOOR_PROBES: Probes = { painted: 'button' };
 
 interface Run {
@@ -63,11 +64,11 @@ async function signIn(context: BrowserContext, sim: Simulator): Promise<void> {
   await page.getByRole('button', { name: 'Lewati' }).click();
   await page.getByLabel('Alamat situs').fill(new URL(sim.origin).host);
   await page.getByRole('button', { name: 'Cari jurnal' }).click();
-  await page.getByText('Jurnal Pendidikan Sains', { exact: true }).click();
+  await page.getByText(JOURNAL, { exact: true }).click();
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken('editor'));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await page.waitForURL(/\/$/);
-  await page.getByRole('heading', { name: 'Beranda' }).waitFor();
+  await page.getByRole('heading', { name: JOURNAL, level: 1 }).waitFor();
   await page.close();
 }
 
@@ -158,10 +159,10 @@ async function main(): Promise<void> {
     const floor: Run[] = [];
     // One unmeasured load of each warms the browser process, not the pages: the cache stays off.
     await measure(floorContext, `${floorSim.origin}/`, FLOOR_PROBES, null);
-    await measure(appContext, `${appSim.origin}/`, APP_PROBES, 'Beranda');
+    await measure(appContext, `${appSim.origin}/`, APP_PROBES, JOURNAL);
     for (let i = 0; i < runs; i++) {
       floor.push(await measure(floorContext, `${floorSim.origin}/`, FLOOR_PROBES, null));
-      app.push(await measure(appContext, `${appSim.origin}/`, APP_PROBES, 'Beranda'));
+      app.push(await measure(appContext, `${appSim.origin}/`, APP_PROBES, JOURNAL));
     }
 
     const floorTimes = floor.map((r) => r.painted);
