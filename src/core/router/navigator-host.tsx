@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { createMemoryRouter, RouterProvider, useRoutes, type RouteObject } from 'react-router';
+import { createPath, Router, useRoutes, type Navigator as RouterNavigator, type RouteObject, type To } from 'react-router';
 import type { BackButton } from '../../platform/back-button';
 import { Navigator, type NavigatorState, type StackEntry } from './navigator';
 
@@ -91,13 +91,28 @@ export interface NavigatorHostProps {
   syncBrowserUrl?: boolean;
 }
 
+/** The router's own navigations (`<Link>`, `useNavigate`) go to the app's navigator: a push stacks, a replace replaces. */
+function routerNavigator(navigator: AppNavigator): RouterNavigator {
+  const path = (to: To) => (typeof to === 'string' ? to : createPath(to));
+  return {
+    createHref: path,
+    go: (delta) => {
+      for (let i = 0; i < -delta; i++) navigator.pop();
+    },
+    push: (to) => void navigator.push(path(to)),
+    replace: (to) => navigator.replace(path(to)),
+  };
+}
+
 /**
- * Renders the stack inside a React Router data router whose location follows the top routed page. Navigations
- * made through the router itself (`<Link>`, `useNavigate`) are taken over: a push stacks, a replace replaces.
+ * Renders the stack inside a React Router whose location is the top routed page's. The plain (non-data) router is
+ * enough: pages are matched by `useRoutes`, and no route loads data through the router.
  */
 export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = false }: NavigatorHostProps) {
-  const [router] = useState(() =>
-    createMemoryRouter([{ path: '*', element: <StackView /> }], { initialEntries: [navigator.location] }),
+  const [routed] = useState(() => routerNavigator(navigator));
+  const location = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.location,
   );
 
   // The address bar follows the routed location, but never shows the start-up page: an address that is only
@@ -109,37 +124,9 @@ export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = 
   }, [navigator, syncBrowserUrl]);
 
   useEffect(() => {
-    // Locations this host asked the router for; the router's reports of them are not navigations of a screen.
-    const requested = new Set<string>();
-    const follow = () => {
-      const location = navigator.location;
-      if (pathOf(router.state.location) !== location) {
-        requested.add(location);
-        void router.navigate(location, { replace: true });
-      }
-      syncAddress();
-    };
-    follow();
-    const stopNavigator = navigator.subscribe(follow);
-    const stopRouter = router.subscribe((state) => {
-      if (state.navigation.state !== 'idle') return;
-      const location = pathOf(state.location);
-      const ours = requested.has(location);
-      // Reaching one requested location makes every earlier request obsolete (the router drops interrupted ones).
-      if (ours) requested.clear();
-      if (ours || location === navigator.location) {
-        if (location !== navigator.location) follow();
-        return;
-      }
-      if (state.historyAction === 'REPLACE') navigator.replace(location);
-      else if (state.historyAction === 'PUSH') void navigator.push(location);
-      else navigator.pop();
-    });
-    return () => {
-      stopNavigator();
-      stopRouter();
-    };
-  }, [navigator, router, syncAddress]);
+    syncAddress();
+    return navigator.subscribe(syncAddress);
+  }, [navigator, syncAddress]);
 
   useEffect(() => {
     if (!backButton) return;
@@ -154,7 +141,9 @@ export function NavigatorHost({ navigator, routes, backButton, syncBrowserUrl = 
   return (
     <NavigatorContext.Provider value={navigator}>
       <RoutesContext.Provider value={routes}>
-        <RouterProvider router={router} />
+        <Router location={location} navigator={routed}>
+          <StackView />
+        </Router>
       </RoutesContext.Provider>
     </NavigatorContext.Provider>
   );
