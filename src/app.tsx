@@ -14,6 +14,7 @@ import { appStore, queryClient } from './core/store';
 import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
 import { useAppThemes } from './core/ui/use-app-theme';
+import { afterPaint } from './platform/after-paint';
 import { openBackButton } from './platform/back-button';
 import { SplashScreen } from './features/auth/presentation/splash-screen';
 import { loadedSession } from './features/auth/application/session-providers';
@@ -48,9 +49,10 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    // After the stored accounts are read, so that their code does not hold up the first page.
+    // Once the stored accounts are read and the page they lead to is painted: no first page needs these services.
     void loadedSession(appStore)
       .catch(() => undefined)
+      .then(() => afterPaint())
       .then(startServices)
       .then(({ openAppLocal, startAssistant }) => startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);
