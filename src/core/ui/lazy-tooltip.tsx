@@ -1,16 +1,13 @@
-import { lazy, Suspense } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { useOnDemand } from './on-demand';
 
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+const loadTooltip = () => import('@mui/material/Tooltip');
 
 /**
- * A tooltip whose code, with its popup positioning, is fetched after the first page: until it is there the child
+ * A tooltip whose code, with its popup positioning, is fetched once the page is up: until it is there the child
  * shows alone. For controls on the start-up path.
  */
 export function LazyTooltip(props: TooltipProps) {
-  return (
-    <Suspense fallback={props.children}>
-      <Tooltip {...props} />
-    </Suspense>
-  );
+  const Tooltip = useOnDemand(loadTooltip, true)?.default;
+  return Tooltip ? <Tooltip {...props} /> : props.children;
 }

@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
@@ -30,6 +29,7 @@ import { EmptyState } from '../../../core/ui/empty-state';
 import { IconTile } from '../../../core/ui/icon-tile';
 import type { KitIcon } from '../../../core/ui/kit-icon';
 import { MenuEntry, MenuSection } from '../../../core/ui/menu';
+import { useOnDemand } from '../../../core/ui/on-demand';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
 import { QuickActionGrid, type QuickAction } from '../../../core/ui/quick-action-grid';
 import { SectionTitle } from '../../../core/ui/section-title';
@@ -57,7 +57,7 @@ import {
 import { HeaderContent, JournalFooter, RefreshErrorBanner } from './home-frame';
 
 // The update check brings its HTTP client: it comes after the start, and the banner with it.
-const UpdateBanner = lazy(async () => ({ default: (await import('../../updates/presentation/update-banner')).UpdateBanner }));
+const loadUpdateBanner = () => import('../../updates/presentation/update-banner');
 
 /** The queue views whose totals the home tab shows, each with no search. */
 const homeQueues = [QueueFilter.active, QueueFilter.submission, QueueFilter.review].map((filter) => ({ filter, search: '' }));
@@ -129,6 +129,7 @@ export function HomeTab() {
   const securityOffered = useAtomValue(securityAvailableProvider);
   const editorialApi = useAtomValue(editorialApiProvider);
   const submissionsApi = useAtomValue(submissionsApiProvider);
+  const UpdateBanner = useOnDemand(loadUpdateBanner, true)?.UpdateBanner;
 
   // Only the user's work areas are asked for: a disabled query sends nothing.
   const active = useQuery({ ...editorialQueueProvider(editorialApi, homeQueues[0]!), enabled: editor });
@@ -219,9 +220,7 @@ export function HomeTab() {
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '16px', '&:empty': { display: 'none' } }}>
           {error && <RefreshErrorBanner error={error} />}
-          <Suspense fallback={null}>
-            <UpdateBanner />
-          </Suspense>
+          {UpdateBanner && <UpdateBanner />}
         </Box>
         {areas.length === 0 && <NoWorkspaceCard />}
         {editor && (
