@@ -28,6 +28,8 @@ export default defineConfig({
   ],
   // PDFium's wasm ships as a hashed asset and is fetched only when a PDF is opened.
   assetsInclude: ['**/*.wasm'],
+  // The PDF page workers are modules: a classic (IIFE) worker cannot load chunks of its own.
+  worker: { format: 'es' },
   build: {
     outDir,
     target: 'es2022',

@@ -4,6 +4,7 @@ import { accountId, shellNav, signIn } from './journeys';
 import type { Simulator } from '../sim/server';
 import { llmVendorSim } from '../sim/routes/llm-vendors';
 import { workflowRecords } from '../sim/workflow-data';
+import { checkText, convertWithLibreOffice, makeArticle } from '../src/test/office-manuscript';
 
 /** The assistant as a user would set it up: an OpenAI-compatible server, here the simulator's, which needs no key. */
 function customModel(sim: Simulator): Record<string, string> {
@@ -130,6 +131,53 @@ test.describe('the initial screening', () => {
     await expect(page.getByRole('heading', { name: /^Pemeriksaan-awal-naskah-\d+\.pdf$/ })).toBeVisible();
     await expect.poll(() => pdfPageHasInk(page)).toBe(true);
     await checkA11y(page, { moderate: true });
+  });
+
+  test('the AI reads a large PDF manuscript with page workers, from its first page to its last', async ({ page, sim, seedPreferences }) => {
+    // LibreOffice writes the manuscript while the journey signs in.
+    test.slow();
+    // With a photograph the file is past the size that workers read; the text stays well under the model's limit.
+    const article = makeArticle(40_000, 7, { photoSide: 960 });
+    const converting = convertWithLibreOffice(article.fodt, ['pdf']);
+    // Four cores, so three workers share the pages on any machine.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 4 }));
+    const workers: string[] = [];
+    page.on('worker', (worker) => {
+      if (/\/pdf-page-worker-browser-[^/]*\.js$/.test(worker.url())) workers.push(worker.url());
+    });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+
+    await seedPreferences(customModel(sim));
+    await signIn(page, sim, { user: 'editor' });
+    const id = await openNewSubmission(page);
+    const { pdf } = await converting;
+    expect(pdf.length).toBeGreaterThan(512 * 1024);
+    const file = sim.state.submissionFiles.find((f) => f.submissionId === id && f.fileStage === 2 && f.genreId === 1)!;
+    file.name = Object.fromEntries(Object.keys(file.name).map((locale) => [locale, `Naskah-${id}.pdf`]));
+    file.mimetype = 'application/pdf';
+    file.content = { bytes: pdf };
+
+    await openScreening(page);
+    await page.getByRole('button', { name: /^Isi dengan AI AI membaca naskah/ }).click();
+    await expect(page.getByText('8 dari 8 butir dinilai')).toBeVisible();
+    expect(workers).toHaveLength(3);
+    expect(logged.filter((text) => text.includes('Reading PDFs on this thread'))).toEqual([]);
+
+    const requests = llmVendorSim(sim.state).requests;
+    expect(requests).toHaveLength(1);
+    const messages = (requests[0]!.body as { messages: { content: string }[] }).messages;
+    const asked = messages.map((m) => m.content).join('\n');
+    const prompt = asked.replace(/\s+/g, ' ');
+    const blocks = article.source.blocks;
+    // The opening of the first page, and the last sentence of the last page.
+    const opening = blocks[1]!.split('. ')[0]!;
+    const closing = blocks.findLast((block) => block.length > 40 && !article.source.arabic.includes(block) && !article.source.astral.includes(block))!;
+    expect(prompt.indexOf(opening)).toBeGreaterThan(0);
+    expect(prompt.indexOf(closing)).toBeGreaterThan(prompt.indexOf(opening));
+    const check = checkText(asked, article.source);
+    expect(check.missing).toEqual([]);
+    expect(check.inOrder).toBe(check.sentences);
   });
 
   test('sends the result as a discussion with the report, clears the draft and keeps the copy', async ({ page, sim, checkA11y }) => {

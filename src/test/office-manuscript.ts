@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import { crc32, deflateSync } from 'node:zlib';
 
 /** The formats LibreOffice writes; "locked.pdf" is a PDF that opens only with the password "rahasia". */
 export type OfficeFormat = 'docx' | 'doc' | 'pdf' | 'locked.pdf';
@@ -111,6 +112,7 @@ const HEAD =
   'xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" ' +
   'xmlns:table="urn:oasis:names:tc:opendocument:xmlns:table:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" ' +
   'xmlns:xlink="http://www.w3.org/1999/xlink" xmlns:dc="http://purl.org/dc/elements/1.1/" ' +
+  'xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" ' +
   'office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">\n' +
   '<office:automatic-styles>' +
   '<style:style style:name="Narrow" style:family="paragraph"><style:paragraph-properties fo:margin-right="13.6cm"/></style:style>' +
@@ -134,12 +136,43 @@ const CHANGES =
   '<dc:date>2024-03-02T10:05:00</dc:date></office:change-info></text:insertion></text:changed-region>' +
   '</text:tracked-changes>\n';
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A square RGB PNG of noise, `side` pixels a side: it compresses as badly as a photograph does. */
+function noisePng(side: number, next: () => number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 2; // RGB
+  const row = 1 + side * 3;
+  const pixels = Buffer.alloc(row * side);
+  for (let y = 0; y < side; y++) for (let x = 1; x < row; x++) pixels[y * row + x] = Math.floor(next() * 256);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(pixels)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+export interface ArticleOptions {
+  /**
+   * A photograph of this many pixels a side after the introduction, with its caption: what makes real manuscripts'
+   * files large. A side of 960 adds at least 550 KiB to a PDF.
+   */
+  readonly photoSide?: number;
+}
+
 /**
  * An article of about `chars` characters of body text: sections with headings, paragraphs ending in footnotes, links,
  * lists and tables, a tracked deletion and insertion, a comment, Arabic paragraphs, math letters and a narrow column
  * whose words break at a real and at a soft hyphen.
  */
-export function makeArticle(chars: number, seed = 7): Article {
+export function makeArticle(chars: number, seed = 7, { photoSide }: ArticleOptions = {}): Article {
   const w = new Writer(seed);
   const body: string[] = [HEAD, CHANGES];
   const blocks: string[] = [];
@@ -166,6 +199,17 @@ export function makeArticle(chars: number, seed = 7): Article {
   blocks.push('Pendahuluan', `${first} ${inserted} Lihat arsip jurnal untuk rincian.`);
   p(hyphenated[0], undefined, 'Narrow');
   p(hyphenated[1], 'ketidakber&#xAD;lanjutan kami', 'Narrow');
+  if (photoSide) {
+    // A generator and a size count of its own, so the article's text is the same with or without it.
+    const photo = noisePng(photoSide, random(seed + 1)).toString('base64');
+    const caption = 'Gambar 1. Lokasi penelitian.';
+    body.push(
+      '<text:p><draw:frame draw:name="Foto1" text:anchor-type="as-char" svg:width="14cm" svg:height="14cm">' +
+        `<draw:image><office:binary-data>${photo}</office:binary-data></draw:image></draw:frame></text:p>\n` +
+        `<text:p>${caption}</text:p>\n`,
+    );
+    blocks.push(caption);
+  }
 
   for (let section = 1; size < chars; section++) {
     const heading = `${section}. ${w.sentence().split(' ').slice(0, 4).join(' ').replace(/\.$/, '')}`;

@@ -21,11 +21,27 @@ export class PdfReadException extends Error {
 // The app's bundled asset by default; Node (tests, background runs) sets `nodePdfiumWasm` from pdfium-wasm-node.
 let loadWasm: PdfiumWasmLoader = async () => (await import('./pdfium-wasm-url')).fetchPdfiumWasm();
 let pdfium: Promise<WrappedPdfiumModule> | null = null;
+let compiled: Promise<WebAssembly.Module> | null = null;
 
 /** Chooses where PDFium's binary comes from; takes effect for the first PDF opened after the call. */
 export function setPdfiumWasmLoader(loader: PdfiumWasmLoader): void {
   loadWasm = loader;
   pdfium = null;
+  compiled = null;
+}
+
+/**
+ * PDFium's binary compiled from the current loader, once: the module that workers are handed to start PDFium of
+ * their own. A failed load or compile is not kept.
+ */
+export function compiledPdfiumWasm(): Promise<WebAssembly.Module> {
+  if (compiled) return compiled;
+  const compiling = loadWasm().then((wasm) => (wasm instanceof WebAssembly.Module ? wasm : WebAssembly.compile(wasm)));
+  compiling.catch(() => {
+    if (compiled === compiling) compiled = null;
+  });
+  compiled = compiling;
+  return compiling;
 }
 
 /** The one PDFium instance, started at the first call: both the library and its binary are fetched only then. */
