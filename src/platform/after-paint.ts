@@ -1,12 +1,15 @@
 /**
- * Resolves once the frame under way has been painted and the page then has a quiet moment (at most `withinMs`
- * later): work that can wait does not compete with the first page for the CPU or the network.
+ * Resolves once the frame under way has been painted and the page then has a quiet moment, or after `withinMs`
+ * at the latest (a page started hidden paints no frame): work that can wait does not compete with the first page
+ * for the CPU or the network.
  */
 export function afterPaint(withinMs = 2000): Promise<void> {
   return new Promise((resolve) => {
+    const done = () => resolve();
+    setTimeout(done, withinMs);
     const whenQuiet = () => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: withinMs });
-      else setTimeout(resolve, 0);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: withinMs });
+      else setTimeout(done, 0);
     };
     // A frame callback runs before the paint; a task queued from it runs after.
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenQuiet, 0));
