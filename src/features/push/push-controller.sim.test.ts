@@ -156,6 +156,24 @@ describe('PushController.signOutActive', () => {
     expect(store.get(sessionProvider).value?.accounts.accounts.map((a) => a.journal.contextPath)).toEqual(['jte']);
   });
 
+  it('registers the device no more once the account has left, though its profile refresh answers meanwhile', async () => {
+    const account = await signIn(sim, 'jps', 'editor');
+    const logged = notificationsSim(sim.state).deviceLog.length;
+    sim.clearRequests();
+    // The start-up refresh is held until the sign-out has begun.
+    sim.fail({ path: 'users/scrivo/me' }, { hold: true }, 1);
+    const { store, controller } = await setup([account]);
+    await controller.start();
+    await vi.waitFor(() => expect(sim.hits({ path: 'users/scrivo/me' })).toBe(1));
+    const leaving = controller.signOutActive();
+    sim.release();
+    await leaving;
+    await controller.syncAccounts();
+    expect(notificationsSim(sim.state).deviceLog.slice(logged).map((e) => e.action)).toEqual(['register', 'remove']);
+    expect(notificationsSim(sim.state).devices.filter((d) => d.userId === account.profile.user.id)).toEqual([]);
+    expect(store.get(sessionProvider).value?.active).toBeNull();
+  });
+
   it('still signs out when the removal fails, and without push sends nothing', async () => {
     const failing = await setup([await signIn(sim, 'jps', 'editor')]);
     await failing.controller.start();

@@ -41,6 +41,8 @@ export class PushController {
   private lastLanguageTopic: string | null = null;
   private languageSubscription: Unsubscribe | null = null;
   private readonly sessionSubscription: Unsubscribe;
+  /** Accounts being signed out, whose registration has been or is being removed. */
+  private readonly leaving = new Set<string>();
 
   constructor(private readonly store: Store, private readonly client: QueryClient) {
     // Every change of the session queues a pass; creating the controller does not.
@@ -84,7 +86,8 @@ export class PushController {
 
   private async syncNow(): Promise<void> {
     if (!this.started) return;
-    const accounts = (this.store.get(sessionProvider).value?.accounts.accounts ?? []).filter(accountSupportsPush);
+    const accounts = (this.store.get(sessionProvider).value?.accounts.accounts ?? [])
+      .filter((account) => accountSupportsPush(account) && !this.leaving.has(account.id));
     if (accounts.length === 0) return;
     const push = this.push;
     if (!(await push.requestPermission())) return;
@@ -161,8 +164,18 @@ export class PushController {
    */
   async signOutActive(session: Store = this.store): Promise<void> {
     const active = session.get(sessionProvider).value?.active;
-    if (active) await this.unregister(active);
-    await session.set(sessionProvider, 'signOut');
+    if (!active) return session.set(sessionProvider, 'signOut');
+    // No registration pass takes the account up again while it leaves (a profile refresh answered meanwhile
+    // starts one), and the removal waits for a pass under way, so nothing registers it after its removal.
+    this.leaving.add(active.id);
+    try {
+      const removal = this.chain.then(() => this.unregister(active));
+      this.chain = removal.catch(() => {});
+      await removal;
+      await session.set(sessionProvider, 'signOut');
+    } finally {
+      this.leaving.delete(active.id);
+    }
   }
 
   dispose(): void {
