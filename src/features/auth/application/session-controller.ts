@@ -13,6 +13,8 @@ export interface SessionPorts {
   accountStore(): AccountStore;
   scrivoApi(): ScrivoApi;
   publish(value: SessionValue): void;
+  /** When the start-up profile refresh may begin (by default in a task of its own, right after the load). */
+  afterStart?(): Promise<void>;
 }
 
 /**
@@ -85,11 +87,12 @@ export class SessionController {
     this.publish(new SessionState(loaded));
     const active = loaded.active;
     if (active) {
-      setTimeout(() => {
-        this.refreshed(active).catch((error: unknown) => {
+      const start = this.ports.afterStart?.() ?? new Promise<void>((resolve) => setTimeout(resolve, 0));
+      void start
+        .then(() => this.refreshed(active))
+        .catch((error: unknown) => {
           console.debug('Profile refresh at start failed:', error instanceof Error ? error.name : typeof error);
         });
-      }, 0);
     }
   }
 

@@ -5,6 +5,7 @@ import type { JournalUrl } from '../../../core/ojs/journal-url';
 import type { OjsRole } from '../../../core/ojs/ojs-role';
 import { secureStoreProvider } from '../../../core/settings/shared-preferences';
 import { appStore } from '../../../core/store';
+import { afterPaint } from '../../../platform/after-paint';
 import { SecureAccountStore, type AccountStore } from '../data/account-store';
 import { ScrivoApi } from '../data/scrivo-api';
 import type { Account } from '../domain/account';
@@ -56,6 +57,8 @@ function controllerFor(get: Getter, set: Setter): SessionController {
       accountStore: () => get(accountStoreProvider),
       scrivoApi: () => get(scrivoApiProvider),
       publish: (value) => set(sessionValueAtom, value),
+      // The accounts' first page is drawn from what is stored; its HTTP client and the refresh come after.
+      afterStart: () => afterPaint(),
     });
     set(controllerAtom, controller);
   }

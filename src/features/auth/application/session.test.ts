@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetworkException, UnauthorizedException } from '../../../core/api/api-exception';
 import { FormatError } from '../../../core/format-error';
 import { JournalUrl } from '../../../core/ojs/journal-url';
+import { afterPaint } from '../../../platform/after-paint';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { SecureAccountStore, UnreadableAccountsError, accountsKey, unreadableAccountsKey } from '../data/account-store';
 import type { ScrivoApi } from '../data/scrivo-api';
@@ -87,7 +88,8 @@ class FlakySecureStore extends MemorySecureStore {
 
 const a = testAccount({ userId: 1 });
 const b = testAccount({ userId: 2 });
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Past the start-up refresh's wait for the first page to be painted, and one task more.
+const tick = () => afterPaint().then(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function setUp(stored: StoredAccounts | string | null, { failReads = 0 } = {}) {
   const secure = new FlakySecureStore();
