@@ -22,6 +22,7 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { ErrorView } from '../../../core/ui/error-view';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
+import { PageFrame, PageLoading } from '../../../core/ui/page-frame';
 import { pageHeight } from '../../../core/ui/page-height';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { adminApiProvider, adminApiSerial } from '../application/admin-providers';
@@ -137,25 +138,19 @@ function settingsProvider(api: AdminApi | null) {
 
 /** The journal's most used settings in five tabs; only the changed ones are sent. */
 export function JournalSettingsScreen() {
-  const { scheme } = useTheme();
   const client = useQueryClient();
   const provider = settingsProvider(useAtomValue(adminApiProvider));
   const query = useQuery(provider);
 
   if (query.isSuccess && !query.isFetching) return <Editor key={query.dataUpdatedAt} settings={query.data} />;
   return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={tr('Konfigurasi jurnal')} backLabel={tr('Kembali')} />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {query.isError && !query.isFetching ? (
-          <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })} />
-        ) : (
-          <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label={tr('Memuat…')} />
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <PageFrame title={tr('Konfigurasi jurnal')}>
+      {query.isError && !query.isFetching ? (
+        <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })} />
+      ) : (
+        <PageLoading />
+      )}
+    </PageFrame>
   );
 }
 
