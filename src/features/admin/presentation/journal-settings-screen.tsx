@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -28,6 +27,7 @@ import { sessionProvider } from '../../auth/application/session-providers';
 import { adminApiProvider, adminApiSerial } from '../application/admin-providers';
 import type { AdminApi } from '../data/admin-api';
 import { localized as localizedTexts, type LocalizedText } from '../domain/admin-models';
+import { LocaleChips } from './admin-actions';
 
 /** The kind of editor a setting gets. */
 type Type = 'text' | 'email' | 'multiline' | 'html' | 'number' | 'toggle' | 'reviewMode';
@@ -320,15 +320,7 @@ function Editor({ settings }: { settings: JsonObject }) {
             <Typography variant="bodyMedium" component="span" sx={{ color: scheme.onSurfaceVariant }}>
               {tr('Bahasa isian:')}
             </Typography>
-            {locales.map((code) => (
-              <Chip
-                key={code}
-                label={code}
-                clickable
-                aria-pressed={code === locale}
-                onClick={() => setLocale(code)}
-              />
-            ))}
+            <LocaleChips locales={locales} locale={locale} onChoose={setLocale} />
           </Box>
         )}
         {current && (

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
@@ -9,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../core/i18n/tr';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { CustomPage, type LocalizedText } from '../domain/admin-models';
+import { LocaleChips } from './admin-actions';
 import { EditorPage, useSaveAndPop } from './editor-page';
 
 export interface PageEditorScreenProps {
@@ -42,15 +42,7 @@ export function PageEditorScreen({ locales, page }: PageEditorScreenProps) {
     <EditorPage title={page ? tr('Ubah halaman') : tr('Halaman baru')} saveLabel={tr('Simpan halaman')} saving={saving} onSave={() => void save()}>
       {locales.length > 1 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-          {locales.map((code) => (
-            <Chip
-              key={code}
-              label={code}
-              clickable
-              aria-pressed={code === locale}
-              onClick={() => setLocale(code)}
-            />
-          ))}
+          <LocaleChips locales={locales} locale={locale} onChoose={setLocale} />
         </Box>
       )}
       <TextField
