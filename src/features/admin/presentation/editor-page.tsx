@@ -12,10 +12,10 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { adminApiProvider } from '../application/admin-providers';
 import type { AdminApi } from '../data/admin-api';
 import { run } from './admin-actions';
-import { useMounted } from './content-list';
 
 export interface EditorSave {
   /** True from the tap until the answer. */

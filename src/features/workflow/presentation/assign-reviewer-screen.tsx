@@ -21,6 +21,7 @@ import Send from '@mui/icons-material/Send';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import type { KitIcon } from '../../../core/ui/kit-icon';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { reviewerCandidatesProvider, reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import { ymd } from '../domain/calendar-date';
 import { AssignReviewerRequest, type EditorReviewRound, type ReviewerCandidate } from '../domain/editor-review';
@@ -31,7 +32,7 @@ import { confirm } from './confirm';
 import { FormBody } from './form-body';
 import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 
 // Only the text that stands this long after the last keystroke is searched.
 const searchPause = 450;

@@ -13,6 +13,7 @@ import Gavel from '@mui/icons-material/Gavel';
 import TextSnippetOutlined from '@mui/icons-material/TextSnippetOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { activeProfileProvider } from '../../auth/application/session-providers';
 import { OjsBranch } from '../../auth/domain/ojs-branch';
 import { submissionDetailKey } from '../application/submission-detail-provider';
@@ -24,7 +25,6 @@ import { confirm } from './confirm';
 import { FormBody } from './form-body';
 import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
 
 export interface DecisionComposerProps {

@@ -19,6 +19,7 @@ import { Workspace } from '../../../core/ojs/workspace';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SafeHtml } from '../../../core/ui/safe-html';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { activeAccountProvider, activeRolesProvider } from '../../auth/application/session-providers';
 import type { UploadSource } from '../data/upload-source';
 import { templateContextFor } from '../application/template-context-for';
@@ -32,7 +33,7 @@ import { AttachmentList, PendingAttachments } from './attachments';
 import { useManuscriptSheet } from './manuscript-sheet';
 import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
 
 export interface DiscussionThreadScreenProps {

@@ -14,6 +14,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SectionTitle } from '../../../core/ui/section-title';
+import { useMounted } from '../../../core/ui/use-mounted';
 import type { UploadSource } from '../data/upload-source';
 import { templateContextFor } from '../application/template-context-for';
 import { discussionCandidatesProvider, discussionsProvider, workflowApiProvider } from '../application/workflow-providers';
@@ -25,7 +26,7 @@ import { PendingAttachments } from './attachments';
 import { FormBody } from './form-body';
 import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
 
 export interface NewDiscussionScreenProps {

@@ -46,12 +46,13 @@ import { confirm } from './confirm';
 import { ReviewFormElementControl } from './review-form-element';
 import { fittingAnswers, reviewSubmitProblem } from './review-validation';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 import { useReviewDraft, type ReviewDraftState } from './use-review-draft';
 import { SubmissionTitle } from './submission-title';
 import { titleFormatProvider } from '../../auth/application/title-format';
 import { plainTitle } from '../../../core/text/title-text';
 import { pageHeight } from '../../../core/ui/page-height';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 /** One review assignment: the submission, and the answer to the invitation, the review form or the summary. */
 export function ReviewTaskScreen({ id }: { id: number }) {
