@@ -1,5 +1,6 @@
 // What the administration screens share: the write-action runner, the delete question and the locale picker.
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -60,4 +61,9 @@ export async function confirmDelete(what: string): Promise<boolean> {
 export function pick(texts: LocalizedText, locale?: string): string {
   if (locale !== undefined && Object.hasOwn(texts, locale)) return texts[locale];
   return Object.values(texts).find((text) => text !== '') ?? '';
+}
+
+/** One chip per locale, the chosen one pressed; a tap chooses its locale. */
+export function LocaleChips({ locales, locale, onChoose }: { locales: readonly string[]; locale: string; onChoose: (code: string) => void }) {
+  return locales.map((code) => <Chip key={code} label={code} clickable aria-pressed={code === locale} onClick={() => onChoose(code)} />);
 }

@@ -1,7 +1,6 @@
 import { useId, useState, type MouseEvent } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -9,21 +8,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import Clear from '@mui/icons-material/Clear';
 import EventOutlined from '@mui/icons-material/EventOutlined';
-import SaveOutlined from '@mui/icons-material/SaveOutlined';
-import { ApiException } from '../../../core/api/api-exception';
 import { tr } from '../../../core/i18n/tr';
-import { useNavigator } from '../../../core/router/navigator-host';
 import { hasRichTags, richTextToHtml } from '../../../core/text/rich-text';
-import { ActionBar } from '../../../core/ui/action-bar';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
-import { PageAppBar } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { activeProfileProvider } from '../../auth/application/session-providers';
-import { adminApiProvider } from '../application/admin-providers';
 import { Announcement } from '../domain/admin-models';
-import { pick, run } from './admin-actions';
-import { useMounted } from './content-list';
+import { pick } from './admin-actions';
+import { EditorPage, useSaveAndPop } from './editor-page';
 
 const BLOCK_TAG = /<(p|div|img|table|h[1-6])\b/i;
 
@@ -53,68 +45,45 @@ export interface AnnouncementEditorScreenProps {
  * expiry date. The other languages' texts travel unchanged. A routeless page that pops after a save.
  */
 export function AnnouncementEditorScreen({ announcement }: AnnouncementEditorScreenProps) {
-  const navigator = useNavigator();
   const store = useStore();
-  const { scheme } = useTheme();
-  const mounted = useMounted();
   // Read once: a change of account while the editor is open does not move its texts to another locale.
   const [locale] = useState(() => store.get(activeProfileProvider)?.context.primaryLocale || 'en');
   const [title, setTitle] = useState(() => (announcement ? pick(announcement.title, locale) : ''));
   const [summary, setSummary] = useState(() => (announcement ? pick(announcement.descriptionShort, locale) : ''));
   const [full, setFull] = useState(() => (announcement ? pick(announcement.description, locale) : ''));
   const [expire, setExpire] = useState<string | null>(announcement?.dateExpire ?? null);
-  const [saving, setSaving] = useState(false);
+  const { saving, save: saveAndPop } = useSaveAndPop();
 
   const save = async () => {
-    const messenger = store.get(scaffoldMessengerKeyProvider);
     if (title.trim() === '') {
-      messenger.show({ text: tr('Judul wajib diisi.') });
+      store.get(scaffoldMessengerKeyProvider).show({ text: tr('Judul wajib diisi.') });
       return;
     }
-    setSaving(true);
-    try {
-      await run(
-        messenger,
-        () => {
-          const api = store.get(adminApiProvider)!;
-          const saved = new Announcement(
-            announcement?.id ?? null,
-            { ...announcement?.title, [locale]: title.trim() },
-            { ...announcement?.descriptionShort, [locale]: html(summary) },
-            { ...announcement?.description, [locale]: html(full) },
-            announcement?.datePosted ?? null,
-            expire,
-          );
-          return api.saveAnnouncement(saved);
-        },
-        tr('Pengumuman disimpan.'),
+    await saveAndPop((api) => {
+      const saved = new Announcement(
+        announcement?.id ?? null,
+        { ...announcement?.title, [locale]: title.trim() },
+        { ...announcement?.descriptionShort, [locale]: html(summary) },
+        { ...announcement?.description, [locale]: html(full) },
+        announcement?.datePosted ?? null,
+        expire,
       );
-      if (mounted.current) navigator.pop();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+      return api.saveAnnouncement(saved);
+    }, tr('Pengumuman disimpan.'));
   };
 
   return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={announcement ? tr('Ubah pengumuman') : tr('Pengumuman baru')} backLabel={tr('Kembali')} />
-      <Box
-        component="main"
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '16px', padding: '16px' }}
-      >
-        <TextField fullWidth label={tr('Judul')} value={title} disabled={saving} onChange={(event) => setTitle(event.target.value)} />
-        <RichTextEditor value={summary} onChanged={setSummary} label={tr('Ringkasan')} minLines={2} maxLines={6} enabled={!saving} htmlSource />
-        <RichTextEditor value={full} onChanged={setFull} label={tr('Isi lengkap')} minLines={6} maxLines={20} enabled={!saving} htmlSource />
-        <ExpiryRow expire={expire} onChange={setExpire} />
-      </Box>
-      <ActionBar>
-        <Button variant="contained" startIcon={<SaveOutlined />} disabled={saving} onClick={() => void save()}>
-          {tr('Simpan pengumuman')}
-        </Button>
-      </ActionBar>
-    </Box>
+    <EditorPage
+      title={announcement ? tr('Ubah pengumuman') : tr('Pengumuman baru')}
+      saveLabel={tr('Simpan pengumuman')}
+      saving={saving}
+      onSave={() => void save()}
+    >
+      <TextField fullWidth label={tr('Judul')} value={title} disabled={saving} onChange={(event) => setTitle(event.target.value)} />
+      <RichTextEditor value={summary} onChanged={setSummary} label={tr('Ringkasan')} minLines={2} maxLines={6} enabled={!saving} htmlSource />
+      <RichTextEditor value={full} onChanged={setFull} label={tr('Isi lengkap')} minLines={6} maxLines={20} enabled={!saving} htmlSource />
+      <ExpiryRow expire={expire} onChange={setExpire} />
+    </EditorPage>
   );
 }
 

@@ -10,12 +10,13 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { adminApiProvider } from '../application/admin-providers';
 import { announcementsKey, announcementsProvider } from '../application/content-queries';
 import type { Announcement } from '../domain/admin-models';
 import { AnnouncementEditorScreen } from './announcement-editor-screen';
 import { confirmDelete, pick, run } from './admin-actions';
-import { CardList, ContentCard, ContentListFrame, ListLoading, useMounted } from './content-list';
+import { CardList, ContentCard, ContentListFrame, ListLoading } from './content-list';
 
 /** The posting date and "berakhir {d}", both as stored, joined by " · ". */
 export function announcementSubtitle(announcement: Announcement): string {

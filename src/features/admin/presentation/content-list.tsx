@@ -1,5 +1,5 @@
 // The frame and cards that the pages and announcements lists share.
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -92,16 +92,4 @@ export function ContentCard({ icon, title, subtitle, onOpen, trailing }: Content
       </Card>
     </li>
   );
-}
-
-/** True while the component is mounted: a screen acts after a wait only while it is still shown. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

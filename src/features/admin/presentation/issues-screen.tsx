@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
@@ -11,8 +10,7 @@ import { PluginMissingException } from '../../../core/api/api-exception';
 import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
-import { PageAppBar } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
+import { PageFrame, PageLoading } from '../../../core/ui/page-frame';
 import { StatusPill } from '../../../core/ui/status-pill';
 import { adminApiProvider, adminApiSerial } from '../application/admin-providers';
 import type { AdminApi } from '../data/admin-api';
@@ -33,7 +31,6 @@ function issuesProvider(api: AdminApi | null) {
 
 /** The journal's issues with their publication state; read only. */
 export function IssuesScreen() {
-  const { scheme } = useTheme();
   const client = useQueryClient();
   const provider = issuesProvider(useAtomValue(adminApiProvider));
   const query = useQuery(provider);
@@ -65,21 +62,10 @@ export function IssuesScreen() {
   } else if (query.isError) {
     body = <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })} />;
   } else {
-    body = (
-      <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr('Memuat…')} />
-      </Box>
-    );
+    body = <PageLoading />;
   }
 
-  return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={tr('Terbitan')} backLabel={tr('Kembali')} />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </Box>
-  );
+  return <PageFrame title={tr('Terbitan')}>{body}</PageFrame>;
 }
 
 function IssueCard({ issue }: { issue: JournalIssue }) {

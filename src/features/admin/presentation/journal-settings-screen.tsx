@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -22,11 +21,13 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { ErrorView } from '../../../core/ui/error-view';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
+import { PageFrame, PageLoading } from '../../../core/ui/page-frame';
 import { pageHeight } from '../../../core/ui/page-height';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { adminApiProvider, adminApiSerial } from '../application/admin-providers';
 import type { AdminApi } from '../data/admin-api';
 import { localized as localizedTexts, type LocalizedText } from '../domain/admin-models';
+import { LocaleChips } from './admin-actions';
 
 /** The kind of editor a setting gets. */
 type Type = 'text' | 'email' | 'multiline' | 'html' | 'number' | 'toggle' | 'reviewMode';
@@ -137,25 +138,19 @@ function settingsProvider(api: AdminApi | null) {
 
 /** The journal's most used settings in five tabs; only the changed ones are sent. */
 export function JournalSettingsScreen() {
-  const { scheme } = useTheme();
   const client = useQueryClient();
   const provider = settingsProvider(useAtomValue(adminApiProvider));
   const query = useQuery(provider);
 
   if (query.isSuccess && !query.isFetching) return <Editor key={query.dataUpdatedAt} settings={query.data} />;
   return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={tr('Konfigurasi jurnal')} backLabel={tr('Kembali')} />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {query.isError && !query.isFetching ? (
-          <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })} />
-        ) : (
-          <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label={tr('Memuat…')} />
-          </Box>
-        )}
-      </Box>
-    </Box>
+    <PageFrame title={tr('Konfigurasi jurnal')}>
+      {query.isError && !query.isFetching ? (
+        <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })} />
+      ) : (
+        <PageLoading />
+      )}
+    </PageFrame>
   );
 }
 
@@ -325,15 +320,7 @@ function Editor({ settings }: { settings: JsonObject }) {
             <Typography variant="bodyMedium" component="span" sx={{ color: scheme.onSurfaceVariant }}>
               {tr('Bahasa isian:')}
             </Typography>
-            {locales.map((code) => (
-              <Chip
-                key={code}
-                label={code}
-                clickable
-                aria-pressed={code === locale}
-                onClick={() => setLocale(code)}
-              />
-            ))}
+            <LocaleChips locales={locales} locale={locale} onChoose={setLocale} />
           </Box>
         )}
         {current && (

@@ -13,12 +13,13 @@ import { urlLauncherProvider } from '../../../core/url-launcher-provider';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { activeAccountProvider } from '../../auth/application/session-providers';
 import { adminApiProvider } from '../application/admin-providers';
 import { pagesKey, pagesProvider } from '../application/content-queries';
 import type { CustomPage } from '../domain/admin-models';
 import { confirmDelete, pick, run } from './admin-actions';
-import { CardList, ContentCard, ContentListFrame, ListLoading, useMounted } from './content-list';
+import { CardList, ContentCard, ContentListFrame, ListLoading } from './content-list';
 import { PageEditorScreen } from './page-editor-screen';
 
 /** The journal's custom pages, managed by the companion plugin: open one on the site, edit, delete or add one. */

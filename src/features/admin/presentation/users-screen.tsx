@@ -14,8 +14,7 @@ import { PluginMissingException } from '../../../core/api/api-exception';
 import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
-import { PageAppBar } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
+import { PageFrame } from '../../../core/ui/page-frame';
 import { StatusPill } from '../../../core/ui/status-pill';
 import { adminApiProvider } from '../application/admin-providers';
 import type { JournalUser } from '../domain/admin-models';
@@ -86,62 +85,59 @@ export function UsersScreen() {
 
   const hint = tr('Cari nama, email, atau username');
   return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={tr('Pengguna')} backLabel={tr('Kembali')} />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ padding: '8px 16px 4px' }}>
-          <TextField
-            fullWidth
-            hiddenLabel
-            size="small"
-            placeholder={hint}
-            onChange={(event) => typed(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') (event.target as HTMLElement).blur();
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': hint, enterKeyHint: 'search', inputMode: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
-        {error !== null && users.length === 0 ? (
-          <ErrorView error={error} onRetry={() => void load(true)} />
-        ) : (
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-            {users.length > 0 && (
-              <>
-                <Typography variant="bodySmall" component="p" sx={{ color: scheme.onSurfaceVariant, padding: '4px 4px 2px' }}>
-                  {tr('{n} pengguna', { n: total })}
-                </Typography>
-                <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '6px' }}>
-                  {users.map((user, index) => (
-                    <UserCard key={index} user={user} />
-                  ))}
-                </Box>
-              </>
-            )}
-            {loading && (
-              <Box sx={{ display: 'grid', placeItems: 'center', padding: '20px' }}>
-                <CircularProgress aria-label={tr('Memuat…')} />
-              </Box>
-            )}
-            {!loading && users.length === 0 && <EmptyState message={tr('Tidak ada pengguna.')} icon={PeopleOutline} />}
-            {!loading && users.length < total && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
-                <Button onClick={() => void load()}>{tr('Muat lebih banyak ({n} lagi)', { n: total - users.length })}</Button>
-              </Box>
-            )}
-          </Box>
-        )}
+    <PageFrame title={tr('Pengguna')}>
+      <Box sx={{ padding: '8px 16px 4px' }}>
+        <TextField
+          fullWidth
+          hiddenLabel
+          size="small"
+          placeholder={hint}
+          onChange={(event) => typed(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') (event.target as HTMLElement).blur();
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': hint, enterKeyHint: 'search', inputMode: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
       </Box>
-    </Box>
+      {error !== null && users.length === 0 ? (
+        <ErrorView error={error} onRetry={() => void load(true)} />
+      ) : (
+        <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 16px calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+          {users.length > 0 && (
+            <>
+              <Typography variant="bodySmall" component="p" sx={{ color: scheme.onSurfaceVariant, padding: '4px 4px 2px' }}>
+                {tr('{n} pengguna', { n: total })}
+              </Typography>
+              <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: '8px', marginTop: '6px' }}>
+                {users.map((user, index) => (
+                  <UserCard key={index} user={user} />
+                ))}
+              </Box>
+            </>
+          )}
+          {loading && (
+            <Box sx={{ display: 'grid', placeItems: 'center', padding: '20px' }}>
+              <CircularProgress aria-label={tr('Memuat…')} />
+            </Box>
+          )}
+          {!loading && users.length === 0 && <EmptyState message={tr('Tidak ada pengguna.')} icon={PeopleOutline} />}
+          {!loading && users.length < total && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+              <Button onClick={() => void load()}>{tr('Muat lebih banyak ({n} lagi)', { n: total - users.length })}</Button>
+            </Box>
+          )}
+        </Box>
+      )}
+    </PageFrame>
   );
 }
 

@@ -1,6 +1,7 @@
 import { atom, type Atom, type Getter, type Setter } from 'jotai';
 import { atomWithDefault } from 'jotai/utils';
 import type { HttpClientFactory } from '../../../core/api/http-transport';
+import type { OjsClient } from '../../../core/api/ojs-client';
 import type { JournalUrl } from '../../../core/ojs/journal-url';
 import type { OjsRole } from '../../../core/ojs/ojs-role';
 import { secureStoreProvider } from '../../../core/settings/shared-preferences';
@@ -126,11 +127,38 @@ const noRoles: readonly OjsRole[] = [];
 
 export const activeRolesProvider = atom<readonly OjsRole[]>((get) => get(activeProfileProvider)?.roles ?? noRoles);
 
+/** The account's id, "|" and its capability names joined by ",". */
+function capabilityKey(account: Account): string {
+  return `${account.id}|${[...account.profile.endpoints].join(',')}`;
+}
+
 /** The active account's id, "|" and its capability names joined by ","; rebuilds watchers when either changes. */
 export const activeCapabilityKeyProvider = atom<string | null>((get) => {
   const account = get(activeAccountProvider);
-  return account ? `${account.id}|${[...account.profile.endpoints].join(',')}` : null;
+  return account ? capabilityKey(account) : null;
 });
+
+/**
+ * A provider of the active account's client made by `build`, or null without an account. A new object only when the
+ * account or its capability list changes (`key` is then the account's capability key); while the session has no
+ * current data (loading, failed) the last one stays.
+ */
+export function activeAccountApiProvider<Api>(build: (account: Account, client: OjsClient, key: string) => Api): Atom<Api | null> {
+  // One per store: the API last built and the capability key it was built for.
+  const builtApi = atom(() => ({ key: null as string | null, api: null as Api | null }));
+  return atom((get) => {
+    const session = get(sessionProvider);
+    const built = get(builtApi);
+    if (session.status !== 'data') return built.api;
+    const account = session.value.active;
+    const key = account ? capabilityKey(account) : null;
+    if (key !== built.key) {
+      built.key = key;
+      built.api = account ? build(account, account.client(get(httpClientFactoryProvider)), key!) : null;
+    }
+    return built.api;
+  });
+}
 
 const capabilityAtoms = new Map<string, Atom<boolean>>();
 

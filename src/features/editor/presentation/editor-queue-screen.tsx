@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -15,13 +13,12 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { tr } from '../../../core/i18n/tr';
 import { EmptyState } from '../../../core/ui/empty-state';
+import { TabbedPage } from '../../../core/ui/tabbed-page';
 import { useTabSwipe } from '../../../core/ui/use-tab-swipe';
 import { SubmissionList } from '../../workflow/presentation/submission-list';
 import { useEditorialQueue } from '../application/editorial-queue';
 import { QueueFilter } from '../domain/queue-filter';
 import { QueueCard } from './queue-card';
-import { BackButton } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
 
 /** How long the field must rest before its text filters the lists. */
 export const searchDebounceMs = 500;
@@ -62,18 +59,13 @@ export function EditorQueueScreen() {
   const { scheme } = useTheme();
   const [tab, setTab] = useState(0);
   const search = useDebouncedSearch();
-  const { onTouchStart, onTouchEnd } = useTabSwipe(QueueFilter.values.length, setTab);
+  const swipe = useTabSwipe(QueueFilter.values.length, setTab);
   const filter = QueueFilter.values[tab];
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BackButton label={tr('Kembali')} />
-          <Typography variant="titleLarge" component="h1">
-            {tr('Antrean naskah')}
-          </Typography>
-        </Toolbar>
+    <TabbedPage
+      title={tr('Antrean naskah')}
+      tabs={
         <Tabs
           value={tab}
           onChange={(_event, index: number) => setTab(index)}
@@ -85,50 +77,47 @@ export function EditorQueueScreen() {
             <Tab key={f.name} label={f.label} id={`queue-tab-${f.name}`} aria-controls={`queue-panel-${f.name}`} />
           ))}
         </Tabs>
-      </AppBar>
-      <Box sx={{ padding: '8px 16px 4px' }}>
-        <TextField
-          fullWidth
-          hiddenLabel
-          size="small"
-          placeholder={tr('Cari judul, penulis, atau ID')}
-          value={search.text}
-          onChange={(event) => search.change(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') (event.target as HTMLElement).blur();
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': tr('Cari judul, penulis, atau ID'), enterKeyHint: 'search', inputMode: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
-                </InputAdornment>
-              ),
-              endAdornment: search.text !== '' && (
-                <InputAdornment position="end">
-                  <Tooltip title={tr('Bersihkan pencarian')}>
-                    <IconButton edge="end" size="small" aria-label={tr('Bersihkan pencarian')} onClick={search.clear}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
-      <Box
-        role="tabpanel"
-        id={`queue-panel-${filter.name}`}
-        aria-labelledby={`queue-tab-${filter.name}`}
-        onTouchStart={onTouchStart}
-        onTouchEnd={onTouchEnd}
-        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <QueueList key={`${filter.name}|${search.applied}`} filter={filter} search={search.applied} />
-      </Box>
-    </Box>
+      }
+      aboveTabPanel={
+        <Box sx={{ padding: '8px 16px 4px' }}>
+          <TextField
+            fullWidth
+            hiddenLabel
+            size="small"
+            placeholder={tr('Cari judul, penulis, atau ID')}
+            value={search.text}
+            onChange={(event) => search.change(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') (event.target as HTMLElement).blur();
+            }}
+            slotProps={{
+              htmlInput: { 'aria-label': tr('Cari judul, penulis, atau ID'), enterKeyHint: 'search', inputMode: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: scheme.onSurfaceVariant }} />
+                  </InputAdornment>
+                ),
+                endAdornment: search.text !== '' && (
+                  <InputAdornment position="end">
+                    <Tooltip title={tr('Bersihkan pencarian')}>
+                      <IconButton edge="end" size="small" aria-label={tr('Bersihkan pencarian')} onClick={search.clear}>
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+      }
+      panelId={`queue-panel-${filter.name}`}
+      tabId={`queue-tab-${filter.name}`}
+      swipe={swipe}
+    >
+      <QueueList key={`${filter.name}|${search.applied}`} filter={filter} search={search.applied} />
+    </TabbedPage>
   );
 }
 

@@ -2,38 +2,16 @@ import { useCallback } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { appStore } from '../../../core/store';
-import { httpClientFactoryProvider, sessionProvider } from '../../auth/application/session-providers';
-import type { Account } from '../../auth/domain/account';
+import { activeAccountApiProvider } from '../../auth/application/session-providers';
 import { NotificationsApi } from '../data/notifications-api';
 import { NotificationListState, NotificationPage, type OjsNotification } from '../domain/ojs-notification';
 
 type Store = typeof appStore;
 
-function sessionKey(account: Account | null): string | null {
-  return account ? `${account.id}|${[...account.profile.endpoints].join(',')}` : null;
-}
-
-// One per store: the API last built and the session key it was built for.
-const builtApi = atom(() => ({ key: null as string | null, api: null as NotificationsApi | null }));
-
-/**
- * The active account's notifications client, or null without one. A new object only when the account or its
- * capability list changes; while the session has no current data (loading, failed) the last one stays.
- */
-export const notificationsApiProvider = atom<NotificationsApi | null>((get) => {
-  const session = get(sessionProvider);
-  const built = get(builtApi);
-  if (session.status !== 'data') return built.api;
-  const account = session.value.active;
-  const key = sessionKey(account);
-  if (key !== built.key) {
-    built.key = key;
-    built.api = account
-      ? new NotificationsApi(account.profile.offers('notifications'), account.client(get(httpClientFactoryProvider)), key!)
-      : null;
-  }
-  return built.api;
-});
+/** The active account's notifications client, or null without one. */
+export const notificationsApiProvider = activeAccountApiProvider(
+  (account, client, key) => new NotificationsApi(account.profile.offers('notifications'), client, key),
+);
 
 /** How often the unread count is asked again while it is watched; null: never. */
 export const notificationPollIntervalProvider = atom<number | null>(300_000);

@@ -21,8 +21,7 @@ import { ActionBar } from '../../../core/ui/action-bar';
 import { ErrorView } from '../../../core/ui/error-view';
 import { IconTile } from '../../../core/ui/icon-tile';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
-import { PageAppBar } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
+import { PageFrame, PageLoading } from '../../../core/ui/page-frame';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { useProfileApi, userProfileProvider } from '../application/profile-providers';
 import { profileErrorMessage, profileUpdateOf, withInterest, type UserProfile } from '../domain/user-profile';
@@ -31,27 +30,13 @@ import { profileErrorMessage, profileUpdateOf, withInterest, type UserProfile } 
 export function EditProfileScreen() {
   const api = useProfileApi();
   const query = useQuery(userProfileProvider(api));
-  const { scheme } = useTheme();
 
   let body: ReactNode;
   if (query.data) body = <ProfileForm profile={query.data} />;
   else if (query.isError) body = <ErrorView error={query.error} onRetry={() => void query.refetch()} />;
-  else {
-    body = (
-      <Box sx={{ flex: '1 1 auto', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label={tr('Memuat…')} />
-      </Box>
-    );
-  }
+  else body = <PageLoading />;
 
-  return (
-    <Box sx={{ height: pageHeight, display: 'flex', flexDirection: 'column', backgroundColor: scheme.surface }}>
-      <PageAppBar title={tr('Edit profil')} backLabel={tr('Kembali')} />
-      <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </Box>
-  );
+  return <PageFrame title={tr('Edit profil')}>{body}</PageFrame>;
 }
 
 function Field(props: TextFieldProps) {

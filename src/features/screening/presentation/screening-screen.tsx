@@ -44,9 +44,9 @@ import { discussionsProvider, workflowApiProvider } from '../../workflow/applica
 import type { Submission } from '../../workflow/domain/submission';
 import { SubmissionTitle } from '../../workflow/presentation/submission-title';
 import { pageHeight } from '../../../core/ui/page-height';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { confirm } from '../../workflow/presentation/confirm';
 import { useManuscriptSheet } from '../../workflow/presentation/manuscript-sheet';
-import { useMounted } from '../../workflow/presentation/screen-state';
 import type { ScreeningDraftStore } from '../data/screening-draft-store';
 import { ScreeningResult } from '../domain/screening-result';
 import type { ScreeningTemplate } from '../domain/screening-template';

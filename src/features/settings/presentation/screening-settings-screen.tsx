@@ -18,6 +18,7 @@ import { MenuRow } from '../../../core/ui/menu-row';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { PageAppBar } from '../../../core/ui/page-app-bar';
 import { pageHeight } from '../../../core/ui/page-height';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { isJournalAdminProvider } from '../../admin/application/admin-providers';
 import { activeAccountIdProvider } from '../../auth/application/session-providers';
 import { pushMessagingProvider } from '../../push/push-messaging';
@@ -26,7 +27,6 @@ import { screeningSettingsProvider } from '../../screening/application/screening
 import { ScreeningPreset } from '../../screening/domain/screening-preset';
 import { ScreeningSettings } from '../../screening/domain/screening-settings';
 import { ScreeningTemplateScreen } from '../../screening/presentation/screening-template-screen';
-import { useMounted } from '../../workflow/presentation/screen-state';
 import { llmConfigProvider, llmReadyProvider } from '../../ai/application/llm-config-provider';
 import { AutoScreening } from '../../ai/background/auto-screening';
 

@@ -1,34 +1,11 @@
-import { atom } from 'jotai';
 import { queryOptions } from '@tanstack/react-query';
-import { httpClientFactoryProvider, sessionProvider } from '../../auth/application/session-providers';
-import type { Account } from '../../auth/domain/account';
+import { activeAccountApiProvider } from '../../auth/application/session-providers';
 import { WorkflowApi } from '../data/workflow-api';
 
-function sessionKey(account: Account | null): string | null {
-  return account ? `${account.id}|${[...account.profile.endpoints].join(',')}` : null;
-}
-
-// One per store: the API last built and the session key it was built for.
-const builtApi = atom(() => ({ key: null as string | null, api: null as WorkflowApi | null }));
-
-/**
- * The active account's workflow client, or null without one. A new object only when the account or its capability
- * list changes; while the session has no current data (loading, failed) the last one stays.
- */
-export const workflowApiProvider = atom<WorkflowApi | null>((get) => {
-  const session = get(sessionProvider);
-  const built = get(builtApi);
-  if (session.status !== 'data') return built.api;
-  const account = session.value.active;
-  const key = sessionKey(account);
-  if (key !== built.key) {
-    built.key = key;
-    built.api = account
-      ? new WorkflowApi(account.profile.endpoints, account.client(get(httpClientFactoryProvider)), account.id)
-      : null;
-  }
-  return built.api;
-});
+/** The active account's workflow client, or null without one. */
+export const workflowApiProvider = activeAccountApiProvider(
+  (account, client) => new WorkflowApi(account.profile.endpoints, client, account.id),
+);
 
 /** The failure of workflow data without an active account; not an `ApiException`, so screens show their own text. */
 export class NoActiveAccountError extends Error {

@@ -1,21 +1,17 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
@@ -25,6 +21,7 @@ import Send from '@mui/icons-material/Send';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import type { KitIcon } from '../../../core/ui/kit-icon';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { reviewerCandidatesProvider, reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import { ymd } from '../domain/calendar-date';
 import { AssignReviewerRequest, type EditorReviewRound, type ReviewerCandidate } from '../domain/editor-review';
@@ -33,9 +30,9 @@ import { ReviewMethod } from '../domain/review-task';
 import { AsyncSection } from './async-section';
 import { confirm } from './confirm';
 import { FormBody } from './form-body';
+import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
-import { pageHeight } from '../../../core/ui/page-height';
+import { loadStateOf } from './screen-state';
 
 // Only the text that stands this long after the last keystroke is searched.
 const searchPause = 450;
@@ -125,17 +122,7 @@ export function AssignReviewerScreen({ submissionId, round }: AssignReviewerScre
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ marginLeft: '4px' }}>
-            {tr('Reviewer · ronde {n}', { n: round.round })}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <RoutelessPage title={tr('Reviewer · ronde {n}', { n: round.round })}>
       <FormBody gap="12px" top="16px">
         {selected === null ? (
           <>
@@ -206,7 +193,7 @@ export function AssignReviewerScreen({ submissionId, round }: AssignReviewerScre
           </>
         )}
       </FormBody>
-    </Box>
+    </RoutelessPage>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,15 +8,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Gavel from '@mui/icons-material/Gavel';
 import TextSnippetOutlined from '@mui/icons-material/TextSnippetOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { activeProfileProvider } from '../../auth/application/session-providers';
 import { OjsBranch } from '../../auth/domain/ojs-branch';
 import { submissionDetailKey } from '../application/submission-detail-provider';
@@ -27,10 +23,9 @@ import { decisionOptionsProvider, reviewRoundsProvider, workflowApiProvider } fr
 import type { AvailableDecision, DecisionOptions } from '../domain/decision-options';
 import { confirm } from './confirm';
 import { FormBody } from './form-body';
+import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { useMounted } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
-import { pageHeight } from '../../../core/ui/page-height';
 
 export interface DecisionComposerProps {
   submissionId: number;
@@ -43,7 +38,6 @@ export interface DecisionComposerProps {
  * or off and edited, optionally from a template; pushed as a routeless page and closed once the decision is recorded.
  */
 export function DecisionComposer({ submissionId, options, decision }: DecisionComposerProps) {
-  const { scheme } = useTheme();
   const navigator = useNavigator();
   const store = useStore();
   const queryClient = useQueryClient();
@@ -100,25 +94,19 @@ export function DecisionComposer({ submissionId, options, decision }: DecisionCo
 
   const templateLabel = tr('Template');
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: '1 1 auto', minWidth: 0, marginLeft: '4px' }}>
-            {label}
-          </Typography>
-          <Tooltip title={templateLabel}>
-            {/* A disabled button fires no events, so the tooltip needs a wrapper to follow. */}
-            <span>
-              <IconButton color="inherit" aria-label={templateLabel} disabled={busy} onClick={() => void chooseTemplate()}>
-                <TextSnippetOutlined />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+    <RoutelessPage
+      title={label}
+      actions={
+        <Tooltip title={templateLabel}>
+          {/* A disabled button fires no events, so the tooltip needs a wrapper to follow. */}
+          <span>
+            <IconButton color="inherit" aria-label={templateLabel} disabled={busy} onClick={() => void chooseTemplate()}>
+              <TextSnippetOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
       <FormBody gap="16px" top="8px">
         <FormControlLabel
           labelPlacement="start"
@@ -149,7 +137,7 @@ export function DecisionComposer({ submissionId, options, decision }: DecisionCo
         </Button>
       </FormBody>
       {templatePickerHost}
-    </Box>
+    </RoutelessPage>
   );
 }
 

@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Lock from '@mui/icons-material/Lock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
@@ -19,10 +16,10 @@ import Send from '@mui/icons-material/Send';
 import TextSnippetOutlined from '@mui/icons-material/TextSnippetOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { Workspace } from '../../../core/ojs/workspace';
-import { useNavigator } from '../../../core/router/navigator-host';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SafeHtml } from '../../../core/ui/safe-html';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { activeAccountProvider, activeRolesProvider } from '../../auth/application/session-providers';
 import type { UploadSource } from '../data/upload-source';
 import { templateContextFor } from '../application/template-context-for';
@@ -34,10 +31,10 @@ import { AsyncSection } from './async-section';
 import { attachAll } from './attach-all';
 import { AttachmentList, PendingAttachments } from './attachments';
 import { useManuscriptSheet } from './manuscript-sheet';
+import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
-import { pageHeight } from '../../../core/ui/page-height';
 
 export interface DiscussionThreadScreenProps {
   submissionId: number;
@@ -51,7 +48,6 @@ export interface DiscussionThreadScreenProps {
  */
 export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThreadScreenProps) {
   const { scheme } = useTheme();
-  const navigator = useNavigator();
   const store = useStore();
   const queryClient = useQueryClient();
   const messenger = useAtomValue(scaffoldMessengerKeyProvider);
@@ -117,15 +113,10 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: '1 1 auto', minWidth: 0, marginLeft: '4px' }}>
-            {discussion ? discussion.subject || tr('(tanpa judul)') : tr('Diskusi')}
-          </Typography>
+    <RoutelessPage
+      title={discussion ? discussion.subject || tr('(tanpa judul)') : tr('Diskusi')}
+      actions={
+        <>
           <Tooltip title={tr('Baca naskah')}>
             <IconButton color="inherit" aria-label={tr('Baca naskah')} onClick={() => void showManuscriptSheet(submissionId)}>
               <MenuBookOutlined />
@@ -143,8 +134,9 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       {discussion ? (
         <Box component="main" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {discussion.participants.length > 0 && (
@@ -218,7 +210,7 @@ export function DiscussionThreadScreen({ submissionId, queryId }: DiscussionThre
       )}
       {manuscriptSheetHost}
       {templatePickerHost}
-    </Box>
+    </RoutelessPage>
   );
 }
 

@@ -1,16 +1,12 @@
 import { useId, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import TextSnippetOutlined from '@mui/icons-material/TextSnippetOutlined';
 import { tr } from '../../../core/i18n/tr';
@@ -18,6 +14,7 @@ import { useNavigator } from '../../../core/router/navigator-host';
 import { scaffoldMessengerKeyProvider } from '../../../core/ui/messenger';
 import { RichTextEditor } from '../../../core/ui/rich-text-editor';
 import { SectionTitle } from '../../../core/ui/section-title';
+import { useMounted } from '../../../core/ui/use-mounted';
 import type { UploadSource } from '../data/upload-source';
 import { templateContextFor } from '../application/template-context-for';
 import { discussionCandidatesProvider, discussionsProvider, workflowApiProvider } from '../application/workflow-providers';
@@ -27,10 +24,10 @@ import { AsyncSection } from './async-section';
 import { attachAll } from './attach-all';
 import { PendingAttachments } from './attachments';
 import { FormBody } from './form-body';
+import { RoutelessPage } from './routeless-page';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 import { useTemplatePicker } from './template-picker-sheet';
-import { pageHeight } from '../../../core/ui/page-height';
 
 export interface NewDiscussionScreenProps {
   submissionId: number;
@@ -114,17 +111,7 @@ export function NewDiscussionScreen({ submissionId, stage }: NewDiscussionScreen
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('Kembali')} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ marginLeft: '4px' }}>
-            {tr('Diskusi baru · {tahap}', { tahap: stage.label })}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <RoutelessPage title={tr('Diskusi baru · {tahap}', { tahap: stage.label })}>
       <FormBody gap="12px" top="0">
         <SectionTitle title={tr('Peserta')} />
         <AsyncSection
@@ -170,7 +157,7 @@ export function NewDiscussionScreen({ submissionId, stage }: NewDiscussionScreen
         </Button>
       </FormBody>
       {templatePickerHost}
-    </Box>
+    </RoutelessPage>
   );
 }
 

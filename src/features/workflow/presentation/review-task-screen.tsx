@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import Accordion from '@mui/material/Accordion';
@@ -40,39 +40,24 @@ import type { WorkflowApi } from '../data/workflow-api';
 import { formatDate } from '../../../core/i18n/format-date';
 import type { ReviewAnswer, ReviewTaskDetail } from '../domain/review-task';
 import { recommendationKeys, recommendationLabel, reviewStatusLabel } from '../domain/workflow-labels';
-import { AsyncSection, type LoadState } from './async-section';
+import { AsyncSection } from './async-section';
 import { AttachmentList, usePickAttachment } from './attachments';
 import { confirm } from './confirm';
 import { ReviewFormElementControl } from './review-form-element';
 import { fittingAnswers, reviewSubmitProblem } from './review-validation';
 import { useRunAction } from './run-action';
+import { loadStateOf } from './screen-state';
 import { useReviewDraft, type ReviewDraftState } from './use-review-draft';
 import { SubmissionTitle } from './submission-title';
 import { titleFormatProvider } from '../../auth/application/title-format';
 import { plainTitle } from '../../../core/text/title-text';
 import { pageHeight } from '../../../core/ui/page-height';
+import { useMounted } from '../../../core/ui/use-mounted';
 
 /** One review assignment: the submission, and the answer to the invitation, the review form or the summary. */
 export function ReviewTaskScreen({ id }: { id: number }) {
   // Another assignment is another screen, with its own draft.
   return <ReviewTaskPage key={id} id={id} />;
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-function loadState<T>(query: { status: 'pending' | 'error' | 'success'; error: unknown; data: T | undefined }): LoadState<T> {
-  if (query.status === 'success') return { status: 'success', data: query.data as T };
-  if (query.status === 'error') return { status: 'error', error: query.error };
-  return { status: 'pending' };
 }
 
 /** What every part of the page may do with the assignment. */
@@ -206,7 +191,7 @@ function ReviewTaskPage({ id }: { id: number }) {
         sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}
       >
         <AsyncSection
-          value={loadState(query)}
+          value={loadStateOf(query)}
           onRetry={reload}
           builder={(detail) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -1,14 +1,10 @@
 import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import ExtensionOffOutlined from '@mui/icons-material/ExtensionOffOutlined';
 import HistoryOutlined from '@mui/icons-material/HistoryOutlined';
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
@@ -18,11 +14,10 @@ import { EmptyState } from '../../../core/ui/empty-state';
 import { ErrorView } from '../../../core/ui/error-view';
 import type { KitIcon } from '../../../core/ui/kit-icon';
 import { PullToRefresh } from '../../../core/ui/pull-to-refresh';
+import { TabbedPage } from '../../../core/ui/tabbed-page';
 import { myReviewsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { ReviewTask } from '../domain/review-task';
 import { ReviewTaskCard } from './review-task-card';
-import { BackButton } from '../../../core/ui/page-app-bar';
-import { pageHeight } from '../../../core/ui/page-height';
 
 interface ReviewTab {
   readonly name: string;
@@ -60,7 +55,6 @@ const noTasks: readonly ReviewTask[] = [];
 
 /** The reviewer's assignments in the active journal: invitations, reviews in progress and history. */
 export function ReviewTasksScreen() {
-  const { scheme } = useTheme();
   const queryClient = useQueryClient();
   const api = useAtomValue(workflowApiProvider);
   const available = api?.hasReviews ?? false;
@@ -118,14 +112,9 @@ export function ReviewTasksScreen() {
   }
 
   return (
-    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: pageHeight, backgroundColor: scheme.surface }}>
-      <AppBar position="static">
-        <Toolbar>
-          <BackButton label={tr('Kembali')} />
-          <Typography variant="titleLarge" component="h1">
-            {tr('Tugas review')}
-          </Typography>
-        </Toolbar>
+    <TabbedPage
+      title={tr('Tugas review')}
+      tabs={
         <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth" aria-label={tr('Tugas review')}>
           {tabs.map((t) => (
             <Tab
@@ -136,15 +125,11 @@ export function ReviewTasksScreen() {
             />
           ))}
         </Tabs>
-      </AppBar>
-      <Box
-        role="tabpanel"
-        id={`reviews-panel-${current.name}`}
-        aria-labelledby={`reviews-tab-${current.name}`}
-        sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {body}
-      </Box>
-    </Box>
+      }
+      panelId={`reviews-panel-${current.name}`}
+      tabId={`reviews-tab-${current.name}`}
+    >
+      {body}
+    </TabbedPage>
   );
 }

@@ -24,6 +24,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import { tr } from '../../../core/i18n/tr';
 import { useNavigator } from '../../../core/router/navigator-host';
 import { IconTile } from '../../../core/ui/icon-tile';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { reviewRoundsProvider, workflowApiProvider } from '../application/workflow-providers';
 import type { WorkflowApi } from '../data/workflow-api';
 import type { EditorReviewRound, ReviewAssignmentSummary } from '../domain/editor-review';
@@ -34,7 +35,7 @@ import { AssignReviewerScreen } from './assign-reviewer-screen';
 import { AsyncSection } from './async-section';
 import { confirm } from './confirm';
 import { useRunAction } from './run-action';
-import { loadStateOf, useMounted } from './screen-state';
+import { loadStateOf } from './screen-state';
 
 const done = '#2E7D32';
 

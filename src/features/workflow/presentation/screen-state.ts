@@ -1,4 +1,3 @@
-import { useEffect, useRef, type RefObject } from 'react';
 import type { LoadState } from './async-section';
 
 /** A query's state as `AsyncSection` takes it. */
@@ -6,16 +5,4 @@ export function loadStateOf<T>(query: { status: 'pending' | 'error' | 'success';
   if (query.status === 'success') return { status: 'success', data: query.data as T };
   if (query.status === 'error') return { status: 'error', error: query.error };
   return { status: 'pending' };
-}
-
-/** True while the component is mounted: a screen touches its own state after a wait only while it is still shown. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

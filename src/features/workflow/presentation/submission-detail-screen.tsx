@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { atom, useAtomValue, type Atom } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
 import Box from '@mui/material/Box';
+import { useMounted } from '../../../core/ui/use-mounted';
 import { visuallyHidden } from '../../../core/ui/visually-hidden';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -54,7 +55,6 @@ import { WorkflowStage } from '../domain/submission-status';
 import { useDecisionSheet } from './decision-sheet';
 import { DiscussionsPane } from './discussions-pane';
 import { ReviewersSection } from './reviewers-section';
-import { useMounted } from './screen-state';
 import { statusIcon } from './status-format';
 import { canDecide, canScreen, detailLink, hasDiscussions, stageTimeline, type StepState } from './submission-detail-rules';
 import { useUploadRevisionSheet } from './upload-revision-sheet';
