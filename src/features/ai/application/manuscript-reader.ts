@@ -58,7 +58,7 @@ export class ManuscriptReader {
       const pdf = isPdf(bytes);
       let text: string;
       try {
-        text = pdf ? tidyPdfText(await pdfText(bytes, file.name)) : extractManuscriptText(bytes, nameFor(file));
+        text = pdf ? tidyPdfText(await pdfText(bytes, file.name)) : await extractManuscriptText(bytes, nameFor(file));
       } catch {
         throw new AiAssistantException(tr('Teks naskah "{name}" tidak dapat dibaca.', { name: file.name }));
       }

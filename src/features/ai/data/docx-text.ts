@@ -14,7 +14,7 @@ const STORED_CHUNK_BYTES = 1024 * 1024;
 const MEMBERS = ['word/document.xml', 'word/footnotes.xml', 'word/endnotes.xml'];
 
 /** The text of a DOCX: body, footnotes and endnotes, each when it holds any text. */
-export function docxText(bytes: Uint8Array): string {
+export async function docxText(bytes: Uint8Array): Promise<string> {
   const zip = readCentralDirectory(bytes);
   // Notes without their document are no manuscript.
   if (!zip.has(MEMBERS[0])) throw new FormatError('No document.xml');
@@ -27,7 +27,7 @@ export function docxText(bytes: Uint8Array): string {
   for (const entry of entries) {
     const reader = wordXmlReader();
     const decoder = new TextDecoder();
-    budget -= unpack(bytes, entry, budget, (chunk) => reader.push(decoder.decode(chunk, { stream: true })));
+    budget -= await unpack(bytes, entry, budget, (chunk) => reader.push(decoder.decode(chunk, { stream: true })));
     reader.push(decoder.decode());
     const text = reader.end();
     if (text.trim()) texts.push(text);
@@ -134,7 +134,7 @@ function zip64Extra(b: Uint8Array, start: number, length: number): number {
 }
 
 /** Unpacks a member into `take`, piece by piece, stopping at once past `budget`; gives the number of bytes unpacked. */
-function unpack(b: Uint8Array, entry: ZipEntry, budget: number, take: (chunk: Uint8Array) => void): number {
+async function unpack(b: Uint8Array, entry: ZipEntry, budget: number, take: (chunk: Uint8Array) => void): Promise<number> {
   if (entry.flags & 1) damaged('encrypted member');
   if (entry.size > budget) throw tooLarge();
   const local = entry.localOffset;
@@ -152,17 +152,80 @@ function unpack(b: Uint8Array, entry: ZipEntry, budget: number, take: (chunk: Ui
   if (entry.method !== 8) damaged(`compression method ${entry.method}`);
 
   let total = 0;
-  const inflater = new Inflate((chunk) => {
+  const counted = (chunk: Uint8Array) => {
     total += chunk.length;
     if (total > budget) throw tooLarge();
     take(chunk);
-  });
-  for (let at = 0; at < data.length; at += INFLATE_CHUNK_BYTES) {
-    const next = Math.min(at + INFLATE_CHUNK_BYTES, data.length);
-    inflater.push(data.subarray(at, next), next === data.length);
-  }
-  if (data.length === 0) inflater.push(data, true);
+  };
+  if (nativeInflate()) await inflateNatively(data, counted);
+  else inflateHere(data, counted);
   return total;
+}
+
+let native: boolean | null = null;
+
+/** Whether the platform inflates raw deflate data itself (every current browser and Node); else fflate does. */
+function nativeInflate(): boolean {
+  if (native === null) {
+    try {
+      new DecompressionStream('deflate-raw');
+      native = true;
+    } catch {
+      native = false;
+    }
+  }
+  return native;
+}
+
+/** Lets tests take the path of a platform without a native inflater (false), or the platform's own (null). */
+export function setNativeInflateForTests(value: boolean | null): void {
+  native = value === null ? null : value && nativeInflate();
+}
+
+/**
+ * Inflates with the platform's decompressor. The compressed bytes go in a piece at a time, each only once the
+ * unpacked text of the pieces before has been taken, so a bomb is stopped at the cap without being held unpacked.
+ */
+async function inflateNatively(data: Uint8Array, take: (chunk: Uint8Array) => void): Promise<void> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const feeding = (async () => {
+    for (let at = 0; at < data.length; at += INFLATE_CHUNK_BYTES) {
+      await writer.ready;
+      // The archive's bytes are never shared memory; the stream's types only take a plain buffer's view.
+      await writer.write(data.subarray(at, at + INFLATE_CHUNK_BYTES) as Uint8Array<ArrayBuffer>);
+    }
+    await writer.close();
+  })();
+  // Its failure is the reader's too, which reports it.
+  feeding.catch(() => {});
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      take(value);
+    }
+  } catch (e) {
+    void reader.cancel().catch(() => {});
+    void writer.abort().catch(() => {});
+    if (e instanceof ManuscriptTooLargeException || e instanceof FormatError) throw e;
+    damaged('bad compressed data');
+  }
+}
+
+function inflateHere(data: Uint8Array, take: (chunk: Uint8Array) => void): void {
+  const inflater = new Inflate((chunk) => take(chunk));
+  try {
+    for (let at = 0; at < data.length; at += INFLATE_CHUNK_BYTES) {
+      const next = Math.min(at + INFLATE_CHUNK_BYTES, data.length);
+      inflater.push(data.subarray(at, next), next === data.length);
+    }
+    if (data.length === 0) inflater.push(data, true);
+  } catch (e) {
+    if (e instanceof ManuscriptTooLargeException || e instanceof FormatError) throw e;
+    damaged('bad compressed data');
+  }
 }
 
 function malformed(why: string, at: number): never {
@@ -331,21 +394,32 @@ export function wordXmlReader(): WordXmlReader {
     while (pos < xml.length) {
       const lt = xml.indexOf('<', pos);
       if (lt < 0) {
-        if (!final) break;
-        text(xml, pos, xml.length, true);
-        pos = xml.length;
+        // Text with no tag after it yet is read now, but for a reference or line end it may stop inside, so a
+        // long run of text is never kept and searched again piece after piece.
+        const end = final ? xml.length : safeTextEnd(xml, pos);
+        if (end > pos) text(xml, pos, end, true);
+        pos = end;
         break;
       }
       if (lt !== pos) text(xml, pos, lt, true);
       pos = lt;
       const at = base + lt;
-      // A tag cannot hold a "<", so one is whole once another "<" follows it (or the document ends).
-      const whole = final || xml.indexOf('<', lt + 1) >= 0;
+      // A tag that does not match may still be coming; as a tag cannot hold a "<", it is malformed once another "<"
+      // follows it (or the document ends).
+      const cut = () => !final && xml.indexOf('<', lt + 1) < 0;
       const next = xml.charCodeAt(lt + 1);
       if (next === 0x2f /* / */) {
-        if (!whole) break;
+        // Nearly every end tag is "</" and the open element's name and ">": that needs no pattern.
+        const current = names[names.length - 1];
+        if (current !== undefined && xml.charCodeAt(lt + 2 + current.length) === 0x3e && xml.startsWith(current, lt + 2)) {
+          close(current, at);
+          pos = lt + 3 + current.length;
+          continue;
+        }
         END_TAG.lastIndex = lt;
-        const m = END_TAG.exec(xml) ?? malformed('bad end tag', at);
+        const m = END_TAG.exec(xml);
+        if (!m && cut()) break;
+        if (!m) malformed('bad end tag', at);
         close(m[1], at);
         pos = END_TAG.lastIndex;
       } else if (next === 0x3f /* ? */) {
@@ -370,14 +444,18 @@ export function wordXmlReader(): WordXmlReader {
           malformed('a DOCTYPE or other declaration', at);
         }
       } else {
-        if (!whole) break;
         START_TAG.lastIndex = lt;
-        const m = START_TAG.exec(xml) ?? malformed('bad start tag', at);
+        const m = START_TAG.exec(xml);
+        if (!m && cut()) break;
+        if (!m) malformed('bad start tag', at);
         open(m[1], at, m[0]);
         if (m[2]) close(m[1], at);
         pos = START_TAG.lastIndex;
       }
     }
+    // What waits for the next piece is one tag, comment, section or instruction: one longer than any a word
+    // processor writes is refused, so that waiting never holds and searches megabytes again and again.
+    if (xml.length - pos > MAX_MARKUP_CHARS) malformed('a tag, comment or section of over a million characters', base + pos);
     buf = pos < xml.length ? xml.substring(pos) : '';
     base += pos;
   };
@@ -395,6 +473,21 @@ export function wordXmlReader(): WordXmlReader {
       return done.join('');
     },
   };
+}
+
+/** Longest single tag, comment, CDATA section or instruction read. */
+const MAX_MARKUP_CHARS = 1024 * 1024;
+
+/**
+ * Where text that runs to the end of the piece so far can be read up to: before a "&" whose reference may not be
+ * complete yet (one is at most 12 characters long) and before a closing carriage return (a line end "\r\n" may be cut).
+ */
+function safeTextEnd(xml: string, from: number): number {
+  let end = xml.length;
+  const amp = xml.lastIndexOf('&');
+  if (amp >= from && amp > end - 12 && xml.indexOf(';', amp) < 0) end = amp;
+  if (end > from && xml.charCodeAt(end - 1) === 0x0d) end--;
+  return end;
 }
 
 const SYM_ATTRIBUTE = /\s([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;

@@ -42,9 +42,9 @@ function isRtf(b: Uint8Array): boolean {
  * PDFs are read by `pdfText` instead. Throws `UnsupportedManuscriptException`, `DamagedManuscriptException` for a
  * broken compound file, or what the DOCX reader throws.
  */
-export function extractManuscriptText(bytes: Uint8Array, name: string): string {
+export async function extractManuscriptText(bytes: Uint8Array, name: string): Promise<string> {
   const lower = name.toLowerCase();
-  if (isZip(bytes)) return tidy(docxText(bytes));
+  if (isZip(bytes)) return tidy(await docxText(bytes));
   if (isOle(bytes)) return tidy(docText(bytes));
   // Word saves rich text under a .doc name when asked to; it is no format we read.
   if (isRtf(bytes)) throw new UnsupportedManuscriptException('RTF');
