@@ -1,13 +1,34 @@
 import path from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import license from 'rollup-plugin-license';
 
 const outDir = 'dist';
 
+/**
+ * Asks V8 to compile every function of the start-up file while it downloads, off the main thread, instead of each
+ * on the main thread when first called: nearly all of them are called before the first page. The hint must open
+ * the file, so it goes in after every other plugin has written the chunk.
+ */
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'compile-startup-eagerly',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.name === 'startup') file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    compileStartupEagerly(),
     // The licences page reads what the build shipped: every third-party package bundled into the app.
     license({
       thirdParty: {

@@ -55,6 +55,12 @@ describe('the start-up build', () => {
     expect(screens.map((id) => path.basename(id)).sort()).toEqual(['dashboard-screen.tsx', 'splash-screen.tsx']);
   });
 
+  it('opens the start-up file with the hint that V8 compile all of it while it downloads', () => {
+    const file = startup.find((c) => c.name === 'startup')!;
+    expect(file.code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    for (const chunk of lazy) expect(chunk.code).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   it.each([
     ['the English catalog', /[\\/]english-catalog\.ts$/],
     ['the OAI reader', /@xmldom[\\/]/],
