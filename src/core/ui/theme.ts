@@ -440,7 +440,7 @@ export function buildAppTheme(brightness: Brightness, accent: AppAccent, reduceM
   const colors = schemeColors(brightness, accent);
   const s = appScheme(brightness, colors);
   const type = typeScale();
-  return createTheme({
+  const theme = createTheme({
     palette: {
       mode: brightness,
       primary: { main: s.primary, contrastText: s.onPrimary },
@@ -451,11 +451,13 @@ export function buildAppTheme(brightness: Brightness, accent: AppAccent, reduceM
       divider: s.outlineVariant,
     },
     typography: typography(type),
-    components: { ...components(brightness, accent, s, colors, type), ...(reduceMotion && noRipple) },
     scheme: s,
     brand: BrandColors.of(accent),
     ...(reduceMotion && stillMotion),
   });
+  // Given after, not merged in: createTheme would deep-copy every override, and the start-up waits for it.
+  theme.components = { ...components(brightness, accent, s, colors, type), ...(reduceMotion && noRipple) } as Theme['components'];
+  return theme;
 }
 
 /** Light or dark for a theme mode; `deviceDark` is the device's own preference. */
