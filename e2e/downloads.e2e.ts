@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { accountId, pressBack, pushRoute, signIn } from './journeys';
+import { accountId, pdfPageHasInk, pressBack, pushRoute, signIn } from './journeys';
 import type { Simulator } from '../sim/server';
 import { accountFolderPath } from '../src/features/files/domain/download-paths';
 import { formatBytes } from '../src/features/files/domain/downloaded-file';
@@ -45,23 +45,6 @@ function savedFiles(page: Page): Promise<Record<string, number>> {
         };
       }),
   );
-}
-
-/** Whether the first drawn page of the PDF viewer holds ink: some pixel that is neither blank nor the page's white. */
-function pdfPageHasInk(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let white = 0;
-    let ink = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] === 0) continue;
-      if (data[i] > 250 && data[i + 1] > 250 && data[i + 2] > 250) white++;
-      else ink++;
-    }
-    return white > 0 && ink > 0;
-  });
 }
 
 /** Scrolls the PDF viewer's pages to their end. */

@@ -24,7 +24,7 @@ export async function signIn(page: Page, sim: Simulator, { user = 'editor', jour
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
-  // The home tab's sections come in a chunk beside the first page: signed in means they are shown.
+  // Signed in means the home tab shows, headed by the active journal's name.
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
@@ -84,6 +84,23 @@ export async function addAccount(page: Page, sim: Simulator, { user, journal = '
   await page.getByLabel('API Key', { exact: false }).first().fill(sim.apiToken(user));
   await page.getByRole('button', { name: 'Hubungkan' }).click();
   await expect(page).toHaveURL(/\/$/);
-  // The home tab's sections come in a chunk beside the first page: signed in means they are shown.
+  // Signed in means the home tab shows, headed by the active journal's name.
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+}
+
+/** Whether the first drawn page of the PDF viewer holds ink: some pixel that is neither blank nor the page's white. */
+export function pdfPageHasInk(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas');
+    if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let white = 0;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] === 0) continue;
+      if (data[i] > 250 && data[i + 1] > 250 && data[i + 2] > 250) white++;
+      else ink++;
+    }
+    return white > 0 && ink > 0;
+  });
 }

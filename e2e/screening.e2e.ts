@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { accountId, shellNav, signIn } from './journeys';
+import { accountId, pdfPageHasInk, shellNav, signIn } from './journeys';
 import type { Simulator } from '../sim/server';
 import { llmVendorSim } from '../sim/routes/llm-vendors';
 import { workflowRecords } from '../sim/workflow-data';
@@ -45,23 +45,6 @@ const chip = (page: Page, id: string, level: string) => item(page, id).getByRole
 
 function draftOf(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`scrivo.pref.${k}`), key);
-}
-
-/** Whether the first drawn page of the PDF viewer holds ink: some pixel that is neither blank nor the page's white. */
-function pdfPageHasInk(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    if (!canvas || canvas.width === 0 || canvas.height === 0) return false;
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-    let white = 0;
-    let ink = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] === 0) continue;
-      if (data[i] > 250 && data[i + 1] > 250 && data[i + 2] > 250) white++;
-      else ink++;
-    }
-    return white > 0 && ink > 0;
-  });
 }
 
 test.describe('the initial screening', () => {
