@@ -80,8 +80,7 @@ export class PushController {
 
   /** Queues one registration pass behind the others; the returned tail never rejects. */
   syncAccounts(): Promise<void> {
-    this.chain = this.chain.then(() => this.syncNow()).catch(() => {});
-    return this.chain;
+    return this.queued(() => this.syncNow()).catch(() => {});
   }
 
   private async syncNow(): Promise<void> {
@@ -169,13 +168,18 @@ export class PushController {
     // starts one), and the removal waits for a pass under way, so nothing registers it after its removal.
     this.leaving.add(active.id);
     try {
-      const removal = this.chain.then(() => this.unregister(active));
-      this.chain = removal.catch(() => {});
-      await removal;
+      await this.queued(() => this.unregister(active));
       await session.set(sessionProvider, 'signOut');
     } finally {
       this.leaving.delete(active.id);
     }
+  }
+
+  /** Runs `work` after every pass and removal queued before it; a failure does not stop the queue. */
+  private queued(work: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(work);
+    this.chain = run.catch(() => {});
+    return run;
   }
 
   dispose(): void {
