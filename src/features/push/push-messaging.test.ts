@@ -41,6 +41,7 @@ describe('FirebasePushMessaging.initialize', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(await FirebasePushMessaging.initialize(() => Promise.reject(new Error('no project')))).toBe(NoPushMessaging);
     expect(await FirebasePushMessaging.initialize(async () => unsupportedPush)).toBe(NoPushMessaging);
+    expect(debug).toHaveBeenCalledOnce();
     expect(debug).toHaveBeenCalledWith('Push disabled: ', 'no project');
     debug.mockRestore();
   });

@@ -87,12 +87,14 @@ export class FirebasePushMessaging implements PushMessaging {
 
   private constructor(private readonly service: PushService) {}
 
-  /** The push implementation for this run: Firebase, or the no-op one when the push service cannot start. */
+  /**
+   * The push implementation for this run: Firebase, or the no-op one where the platform has no push or the push
+   * service cannot start. Only a failure is logged: a browser without push is the normal case.
+   */
   static async initialize(open: () => Promise<PushService> = openPushService): Promise<PushMessaging> {
     try {
       const service = await open();
-      if (!service.supported) throw new Error('push is not supported on this platform');
-      return new FirebasePushMessaging(service);
+      return service.supported ? new FirebasePushMessaging(service) : NoPushMessaging;
     } catch (error) {
       console.debug('Push disabled: ', error instanceof Error ? error.message : String(error));
       return NoPushMessaging;
