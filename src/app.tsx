@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode, Suspense, use, useDeferredValue, useEffect, useRef } from 'react';
+import { CacheProvider } from '@emotion/react';
 import { Provider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -13,6 +14,7 @@ import { routerProvider } from './core/router/router-provider';
 import { appStore, queryClient } from './core/store';
 import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
+import { createStyleCache } from './core/ui/style-cache';
 import { useAppThemes } from './core/ui/use-app-theme';
 import { afterPaint } from './platform/after-paint';
 import { openBackButton } from './platform/back-button';
@@ -22,6 +24,9 @@ import { pendingPushProvider } from './features/push/push-messaging';
 import { pushControllerProvider } from './features/push/push-controller';
 
 const backButton = openBackButton();
+
+// Made before the first render: it puts the styles the last start-up page used back in the page.
+const styleCache = createStyleCache();
 
 // The assistant's start and the opening of notifications reach into several features; no first page needs them.
 const startServices = () => import('./app-start');
@@ -49,10 +54,12 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    // Once the stored accounts are read and the page they lead to is painted: no first page needs these services.
+    // Once the stored accounts are read and the page they lead to is painted: its styles are kept for the next
+    // launch, and the services start (no first page needs them).
     void loadedSession(appStore)
       .catch(() => undefined)
       .then(() => afterPaint())
+      .then(() => styleCache.save())
       .then(startServices)
       .then(({ openAppLocal, startAssistant }) => startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);
@@ -80,10 +87,12 @@ function Root() {
 /** The application root. */
 export function OjsScrivoApp() {
   return (
-    <Provider store={appStore}>
-      <QueryClientProvider client={queryClient}>
-        <Root />
-      </QueryClientProvider>
-    </Provider>
+    <CacheProvider value={styleCache.cache}>
+      <Provider store={appStore}>
+        <QueryClientProvider client={queryClient}>
+          <Root />
+        </QueryClientProvider>
+      </Provider>
+    </CacheProvider>
   );
 }
