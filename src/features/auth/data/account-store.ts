@@ -1,11 +1,9 @@
 import type { SecureStore } from '../../../platform/secure-store';
 import { Account } from '../domain/account';
 import { StoredAccounts } from '../domain/stored-accounts';
+import { accountsKey, unreadableAccountsKey } from './account-keys';
 
-export const accountsKey = 'accounts.v1';
-
-/** Where a stored list that could not be read is kept before the first save replaces it; it holds API keys too. */
-export const unreadableAccountsKey = 'accounts.v1.unreadable';
+export { accountsKey, unreadableAccountsKey };
 
 /** The stored text under "accounts.v1" is not JSON, or has a shape no version of this app writes. */
 export class UnreadableAccountsError extends Error {
