@@ -1,10 +1,12 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type Rollup } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import license from 'rollup-plugin-license';
 
 const outDir = 'dist';
+const root = path.dirname(fileURLToPath(import.meta.url));
 
 /**
  * Asks V8 to compile every function of the start-up file while it downloads, off the main thread, instead of each
@@ -25,10 +27,60 @@ function compileStartupEagerly(): Plugin {
   };
 }
 
+/**
+ * Puts the early read of the encrypted store into the page's head, so that it runs while the app's modules
+ * download and compile instead of after. The build inlines it as a small classic script, which runs as soon as the
+ * parser reaches it, with no request of its own; a module script would run only once the whole page is parsed. The dev
+ * server loads the source as a module ahead of the app's.
+ */
+function readSecureStoreEarly(entry: string): Plugin {
+  let serving = false;
+  return {
+    name: 'read-secure-store-early',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        if (serving) {
+          const src = `/${path.relative(root, entry).split(path.sep).join('/')}`;
+          return [{ tag: 'script', attrs: { type: 'module', src }, injectTo: 'head' }];
+        }
+        return [{ tag: 'script', children: await bundleInline(entry), injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+async function bundleInline(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: { input: entry, output: { format: 'iife' } },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+  const chunks = outputs.flatMap((o) => o.output).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`${entry} must bundle into one script, not ${chunks.length}`);
+  const code = chunks[0].code.trim();
+  // The page's parser would end the inline script there.
+  if (/<\/script/i.test(code)) throw new Error(`${entry} bundles into a script that cannot be inlined`);
+  return code;
+}
+
 export default defineConfig({
   plugins: [
     react(),
     compileStartupEagerly(),
+    readSecureStoreEarly(path.resolve(root, 'src/early-secure-read.ts')),
     // The licences page reads what the build shipped: every third-party package bundled into the app.
     license({
       thirdParty: {

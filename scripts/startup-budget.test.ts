@@ -2,8 +2,11 @@
 // The app's start-up, read from a production build: what the page loads before its code runs, and how much.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
 import { gzipSync } from 'node:zlib';
+import { IDBFactory } from 'fake-indexeddb';
 import { build, type Rollup } from 'vite';
+import type { EarlyRead } from '../src/platform/secure-store-early';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** JavaScript the page loads before the home page, after gzip; the start-up bench measures the same files. */
@@ -11,6 +14,7 @@ const budgetBytes = 200_000;
 
 let startup: Rollup.OutputChunk[] = [];
 let lazy: Rollup.OutputChunk[] = [];
+let head = '';
 
 beforeAll(async () => {
   // Vitest runs with NODE_ENV "test", which would give React's development build.
@@ -27,6 +31,7 @@ beforeAll(async () => {
   const chunks = files.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const page = files.find((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html')!;
+  head = String(page.source).split('</head>')[0];
   // What the page itself names: its module scripts and preloads.
   const named = [...String(page.source).matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
   const seen = new Set<string>();
@@ -59,6 +64,34 @@ describe('the start-up build', () => {
     const file = startup.find((c) => c.name === 'startup')!;
     expect(file.code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     for (const chunk of lazy) expect(chunk.code).not.toContain('allFunctionsCalledOnLoad');
+  });
+
+  describe('reads the stored accounts from a small inline script in the head, before the modules run', () => {
+    const inline = () => [...head.matchAll(/<script>([^]*?)<\/script>/g)];
+
+    it('placed after the module scripts, whose downloads start first', () => {
+      expect(inline()).toHaveLength(1);
+      const [tag] = inline();
+      expect(Buffer.byteLength(tag[1])).toBeLessThan(2000);
+      expect(tag.index).toBeGreaterThan(head.lastIndexOf('<script type="module"'));
+      expect(head.lastIndexOf('<script type="module"')).toBeGreaterThan(0);
+    });
+
+    it.each([
+      ['in a browser', {}, true],
+      ['not inside the Android app', { Capacitor: { isNativePlatform: () => true } }, false],
+    ])('%s', async (_where, page, starts) => {
+      const context = vm.createContext({ ...page, indexedDB: new IDBFactory(), crypto: globalThis.crypto });
+      vm.runInContext(inline()[0][1], context);
+      const early = context.scrivoEarlySecureRead as Promise<EarlyRead> | undefined;
+      expect(early !== undefined).toBe(starts);
+      if (!early) return;
+      const { db, key, sealed } = await early;
+      expect([db.name, Array.from(db.objectStoreNames), key, [...sealed]]).toEqual([
+        'scrivo-secure', ['keys', 'secrets'], undefined, [['accounts.v1', undefined]],
+      ]);
+      db.close();
+    });
   });
 
   it.each([
