@@ -451,11 +451,12 @@ export function buildAppTheme(brightness: Brightness, accent: AppAccent, reduceM
       divider: s.outlineVariant,
     },
     typography: typography(type),
-    scheme: s,
-    brand: BrandColors.of(accent),
     ...(reduceMotion && stillMotion),
   });
-  // Given after, not merged in: createTheme would deep-copy every override, and the start-up waits for it.
+  // Given after, not merged in: createTheme would deep-copy the scheme and every override, and the start-up waits
+  // for it.
+  theme.scheme = s;
+  theme.brand = BrandColors.of(accent);
   theme.components = { ...components(brightness, accent, s, colors, type), ...(reduceMotion && noRipple) } as Theme['components'];
   return theme;
 }
