@@ -16,7 +16,7 @@ import { DialogHost } from './core/ui/dialog-host';
 import { MessengerHost } from './core/ui/messenger';
 import { createStyleCache } from './core/ui/style-cache';
 import { useAppThemes } from './core/ui/use-app-theme';
-import { afterPaint } from './platform/after-paint';
+import { afterFrame, afterPaint } from './platform/after-paint';
 import { openBackButton } from './platform/back-button';
 import { SplashScreen } from './features/auth/presentation/splash-screen';
 import { loadedSession } from './features/auth/application/session-providers';
@@ -54,12 +54,12 @@ function Root() {
     if (started.current) return;
     started.current = true;
     void appStore.get(pushControllerProvider).start();
-    // Once the stored accounts are read and the page they lead to is painted: its styles are kept for the next
-    // launch, and the services start (no first page needs them).
-    void loadedSession(appStore)
-      .catch(() => undefined)
+    // Once the stored accounts are read, the page they lead to is drawn: its styles are kept for the next launch as
+    // soon as it is painted, and the services start at the first quiet moment after (no first page needs them).
+    const drawn = loadedSession(appStore).catch(() => undefined);
+    void drawn.then(() => afterFrame()).then(() => styleCache.save());
+    void drawn
       .then(() => afterPaint())
-      .then(() => styleCache.save())
       .then(startServices)
       .then(({ openAppLocal, startAssistant }) => startAssistant(appStore, (payload) => openAppLocal(appStore, navigator, payload)));
   }, [navigator]);

@@ -1,4 +1,4 @@
-import { afterPaint } from './after-paint';
+import { afterFrame, afterPaint } from './after-paint';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -28,6 +28,20 @@ describe('afterPaint', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(resolved).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(resolved).toBe(true);
+  });
+
+  it('afterFrame resolves right after the painted frame, without a quiet moment', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    let resolved = false;
+    void afterFrame(2000).then(() => (resolved = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(resolved).toBe(false);
+    frames.shift()!(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(resolved).toBe(true);
   });
 });

@@ -76,13 +76,30 @@ describe('createStyleCache', () => {
     ['a name that is no class name', () => JSON.stringify({ pipeline: `${version}/${styleCompiler}/1`, rules: { 'x" y': ['b{}'] } })],
   ])('ignores a stored set from %s', (_case, text) => {
     const first = launch(localStorage);
-    show(first, 'label').unmount();
+    show(first, 'label');
     first.save();
+    expect(Object.keys(stored(localStorage).rules)).toHaveLength(1);
     localStorage.setItem(storedStylesKey, text(stored(localStorage).rules));
 
     const styles = launch(localStorage);
     expect(document.head.querySelector('style[data-emotion]')).toBeNull();
     expect(written(styles)).toEqual([]);
+  });
+
+  it('leaves the stored set alone when the page shows just its classes', () => {
+    const first = launch(localStorage);
+    show(first, 'label').unmount();
+    show(first, 'label');
+    first.save();
+    const text = localStorage.getItem(storedStylesKey);
+
+    const second = launch(localStorage);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    show(second, 'label');
+    second.save();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(localStorage.getItem(storedStylesKey)).toBe(text);
+    setItem.mockRestore();
   });
 
   it('works without storage, and a storage that refuses writes changes nothing', () => {

@@ -12,7 +12,7 @@ import { version } from '../../../package.json';
  */
 export interface StyleCache {
   readonly cache: EmotionCache;
-  /** Stores the rules of the classes on the page now, replacing the stored set. */
+  /** Stores the rules of the classes on the page now, replacing the stored set unless it holds just these. */
   save(): void;
 }
 
@@ -63,6 +63,7 @@ function pageStorage(): Storage | null {
 /** Makes the cache, after putting the stored rules in the page; call it once, before the first render. */
 export function createStyleCache(storage: Storage | null = pageStorage()): StyleCache {
   const known = readStored(storage);
+  const stored = [...known.keys()];
   if (known.size > 0 && typeof document !== 'undefined') {
     // Emotion takes over a style element whose data-emotion attribute lists its key and class names.
     const element = document.createElement('style');
@@ -101,6 +102,8 @@ export function createStyleCache(storage: Storage | null = pageStorage()): Style
           size += name.length + list.reduce((sum, rule) => sum + rule.length, 0);
         }
       }
+      const names = Object.keys(rules);
+      if (names.length === stored.length && names.every((name) => stored.includes(name))) return;
       try {
         if (size > maxStoredChars) storage?.removeItem(storedStylesKey);
         else storage?.setItem(storedStylesKey, JSON.stringify({ pipeline, rules } satisfies StoredStyles));
