@@ -28,10 +28,10 @@ function compileStartupEagerly(): Plugin {
 }
 
 /**
- * Puts the early read of the encrypted store into the page's head, so that it runs while the app's modules
- * download and compile instead of after. The build inlines it as a small classic script, which runs as soon as the
- * parser reaches it, with no request of its own; a module script would run only once the whole page is parsed. The dev
- * server loads the source as a module ahead of the app's.
+ * Puts the early read of the encrypted store into the page, so that it runs while the app's modules download and
+ * compile instead of after. The build inlines it as a small classic script after the splash, which runs as soon as
+ * the parser reaches it, with no request of its own; a module script would run only once the whole page is parsed.
+ * The dev server loads the source as a module ahead of the app's.
  */
 function readSecureStoreEarly(entry: string): Plugin {
   let serving = false;
@@ -47,7 +47,7 @@ function readSecureStoreEarly(entry: string): Plugin {
           const src = `/${path.relative(root, entry).split(path.sep).join('/')}`;
           return [{ tag: 'script', attrs: { type: 'module', src }, injectTo: 'head' }];
         }
-        return [{ tag: 'script', children: await bundleInline(entry), injectTo: 'head' }];
+        return [{ tag: 'script', children: await bundleInline(entry), injectTo: 'body' }];
       },
     },
   };

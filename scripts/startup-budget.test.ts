@@ -14,7 +14,7 @@ const budgetBytes = 200_000;
 
 let startup: Rollup.OutputChunk[] = [];
 let lazy: Rollup.OutputChunk[] = [];
-let head = '';
+let html = '';
 
 beforeAll(async () => {
   // Vitest runs with NODE_ENV "test", which would give React's development build.
@@ -31,7 +31,7 @@ beforeAll(async () => {
   const chunks = files.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const page = files.find((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName === 'index.html')!;
-  head = String(page.source).split('</head>')[0];
+  html = String(page.source);
   // What the page itself names: its module scripts and preloads.
   const named = [...String(page.source).matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
   const seen = new Set<string>();
@@ -66,23 +66,33 @@ describe('the start-up build', () => {
     for (const chunk of lazy) expect(chunk.code).not.toContain('allFunctionsCalledOnLoad');
   });
 
-  describe('reads the stored accounts from a small inline script in the head, before the modules run', () => {
-    const inline = () => [...head.matchAll(/<script>([^]*?)<\/script>/g)];
+  describe('reads the stored accounts from a small inline script, before the modules run', () => {
+    const inline = () => [...html.matchAll(/<script>([^]*?)<\/script>/g)];
 
-    it('placed after the module scripts, whose downloads start first', () => {
+    it('placed after the module scripts, whose downloads start first, and after the splash it waits for', () => {
       expect(inline()).toHaveLength(1);
       const [tag] = inline();
       expect(Buffer.byteLength(tag[1])).toBeLessThan(2000);
-      expect(tag.index).toBeGreaterThan(head.lastIndexOf('<script type="module"'));
-      expect(head.lastIndexOf('<script type="module"')).toBeGreaterThan(0);
+      expect(html.lastIndexOf('<script type="module"')).toBeGreaterThan(0);
+      expect(tag.index).toBeGreaterThan(html.lastIndexOf('<script type="module"'));
+      expect(tag.index).toBeGreaterThan(html.indexOf('class="boot-splash"'));
     });
 
     it.each([
       ['in a browser', {}, true],
       ['not inside the Android app', { Capacitor: { isNativePlatform: () => true } }, false],
     ])('%s', async (_where, page, starts) => {
-      const context = vm.createContext({ ...page, indexedDB: new IDBFactory(), crypto: globalThis.crypto });
+      const frames: (() => void)[] = [];
+      const context = vm.createContext({
+        ...page, indexedDB: new IDBFactory(), crypto: globalThis.crypto, setTimeout,
+        requestAnimationFrame: (paint: () => void) => frames.push(paint),
+      });
       vm.runInContext(inline()[0][1], context);
+      // Nothing starts before the splash's frame is painted.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(context.scrivoEarlySecureRead).toBeUndefined();
+      frames.forEach((paint) => paint());
+      await new Promise((resolve) => setTimeout(resolve, 20));
       const early = context.scrivoEarlySecureRead as Promise<EarlyRead> | undefined;
       expect(early !== undefined).toBe(starts);
       if (!early) return;
