@@ -3,8 +3,6 @@ import { Account } from '../domain/account';
 import { StoredAccounts } from '../domain/stored-accounts';
 import { accountsKey, unreadableAccountsKey } from './account-keys';
 
-export { accountsKey, unreadableAccountsKey };
-
 /** The stored text under "accounts.v1" is not JSON, or has a shape no version of this app writes. */
 export class UnreadableAccountsError extends Error {
   override readonly name = 'UnreadableAccountsError';

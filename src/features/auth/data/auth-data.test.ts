@@ -11,7 +11,8 @@ import { JournalUrl } from '../../../core/ojs/journal-url';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { StoredAccounts } from '../domain/stored-accounts';
 import { testAccount, testProfileJson } from '../domain/accounts.test-kit';
-import { SecureAccountStore, UnreadableAccountsError, accountsKey, unreadableAccountsKey } from './account-store';
+import { accountsKey, unreadableAccountsKey } from './account-keys';
+import { SecureAccountStore, UnreadableAccountsError } from './account-store';
 import { ScrivoApi } from './scrivo-api';
 
 describe('SecureAccountStore', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { startSimulatorUnderJsdom } from '../../../../sim/jsdom';
 import { InvalidApiKeyException, PluginMissingException } from '../../../core/api/api-exception';
 import { fileSimulator, simHttp } from '../../../test/sim-client';
-import { accountsKey } from '../../auth/data/account-store';
+import { accountsKey } from '../../auth/data/account-keys';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { renderOnboarding } from './onboarding.test-kit';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBuildSettingsForTests } from '../../../core/build-settings';
-import { accountsKey } from '../../auth/data/account-store';
+import { accountsKey } from '../../auth/data/account-keys';
 import { sessionProvider } from '../../auth/application/session-providers';
 import { FakeSite, gate, keys, renderOnboarding, siteBase, type Harness } from './onboarding.test-kit';
 

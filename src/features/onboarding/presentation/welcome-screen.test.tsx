@@ -6,7 +6,8 @@ import { setCurrentLanguageCode } from '../../../core/i18n/language-code';
 import { MemorySecureStore } from '../../../platform/secure-store-memory';
 import { renderScreen } from '../../../test/app-harness';
 import { accountStoreProvider, sessionProvider } from '../../auth/application/session-providers';
-import { SecureAccountStore, accountsKey } from '../../auth/data/account-store';
+import { accountsKey } from '../../auth/data/account-keys';
+import { SecureAccountStore } from '../../auth/data/account-store';
 import { renderOnboarding } from './onboarding.test-kit';
 import { WelcomeScreen } from './welcome-screen';
 
