@@ -63,11 +63,11 @@ function pageStorage(): Storage | null {
 /** Makes the cache, after putting the stored rules in the page; call it once, before the first render. */
 export function createStyleCache(storage: Storage | null = pageStorage()): StyleCache {
   const known = readStored(storage);
-  const stored = [...known.keys()];
+  const stored = new Set(known.keys());
   if (known.size > 0 && typeof document !== 'undefined') {
     // Emotion takes over a style element whose data-emotion attribute lists its key and class names.
     const element = document.createElement('style');
-    element.setAttribute('data-emotion', `${key} ${[...known.keys()].join(' ')}`);
+    element.setAttribute('data-emotion', `${key} ${[...stored].join(' ')}`);
     element.textContent = [...known.values()].flat().join('');
     document.head.appendChild(element);
   }
@@ -103,7 +103,7 @@ export function createStyleCache(storage: Storage | null = pageStorage()): Style
         }
       }
       const names = Object.keys(rules);
-      if (names.length === stored.length && names.every((name) => stored.includes(name))) return;
+      if (names.length === stored.size && names.every((name) => stored.has(name))) return;
       try {
         if (size > maxStoredChars) storage?.removeItem(storedStylesKey);
         else storage?.setItem(storedStylesKey, JSON.stringify({ pipeline, rules } satisfies StoredStyles));
