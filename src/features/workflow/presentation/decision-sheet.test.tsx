@@ -256,6 +256,8 @@ describe('the decision composer', () => {
 
     await waitFor(() => expect(snacks).toEqual(['This decision cannot be recorded for the submission now.']));
     expect(writes().map((w) => w.body)).toEqual([{ decision: 'recommendAccept', notifyAuthor: true, subject: 'Usul', body: '' }]);
+    // While the confirmation fades out it still hides the page from the accessibility tree.
+    await waitFor(() => expect(dialog).not.toBeInTheDocument());
     await waitFor(() => expect(screen.getByRole('button', { name: 'Catat keputusan' })).toBeEnabled());
     expect(screen.getByRole('textbox', { name: 'Subjek email' })).toHaveValue('Usul');
     expect(navigator.stack).toHaveLength(2);
